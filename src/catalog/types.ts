@@ -1,0 +1,154 @@
+// The records the site sends for places and their catalogs. Ids are texts compared exactly.
+
+export interface City {
+  id: string;
+  name: string;
+}
+
+export interface District {
+  id: string;
+  name: string;
+  selected?: boolean;
+  costDelivery?: number;
+  minimumAmountDelivery?: number;
+  minimumOrderAmount?: number;
+}
+
+export interface Street {
+  _id: string;
+  name: string;
+  sberbankid?: string;
+}
+
+export interface Foodservice {
+  foodserviceid: string;
+  name: string;
+  address?: string;
+  description?: string;
+  picture?: string;
+}
+
+export interface Place {
+  placeid: string;
+  name?: string;
+  city: City;
+  country: { currency: string };
+  delivery: boolean;
+  pickup: boolean;
+  parcels: boolean;
+  message?: string;
+  description?: string;
+  reservation?: boolean;
+  foodservices?: Foodservice[];
+  phones?: string[];
+  workTime?: { days: Array<{ value: string; name: string }> };
+  districts?: District[];
+  streets?: Street[];
+  addresses?: Array<{ addressid: string; address: string }>;
+  costDelivery?: number;
+  minimumAmountDelivery?: number;
+  minimumOrderAmount?: number;
+  sberbankid?: string;
+}
+
+export interface Sticker {
+  name: string;
+  color: { hex: string };
+}
+
+export interface QuantityVariant {
+  id: string;
+  value: number;
+  type: string;
+  price: number;
+  description?: string;
+  packing?: number;
+  incase?: string;
+}
+
+export interface AdditionItem {
+  itemid: string;
+  name: string;
+  value: number;
+  type: string;
+  price: number;
+}
+
+export interface Addition {
+  additionid: string;
+  name: string;
+  type: 'one' | 'several' | 'many' | string;
+  required?: boolean;
+  maximum?: number;
+  items: AdditionItem[];
+}
+
+export interface ProductDiscounts {
+  first?: boolean;
+  second?: boolean;
+  custom?: boolean;
+}
+
+export interface MediaItem {
+  type: string;
+  picture: string;
+  videoid?: string;
+}
+
+export interface Product {
+  productid: string;
+  groupid: string;
+  name: string;
+  description?: string;
+  picture?: string;
+  quantity: QuantityVariant[];
+  additions?: Addition[];
+  discounts?: ProductDiscounts;
+  stickers?: Sticker[];
+  gift?: boolean;
+  more?: boolean;
+  // full form only
+  url?: string;
+  code?: string;
+  group?: { name: string };
+  gallery?: MediaItem[];
+  relations?: Product[];
+  reviews?: unknown[];
+}
+
+export interface Group {
+  groupid: string;
+  name: string;
+  description?: string;
+  picture?: string;
+  url?: string;
+  numGoods?: number;
+  combine?: boolean;
+  child?: Group[];
+  goods?: Product[];
+  stickers?: Sticker[];
+}
+
+export interface Slide {
+  banner: string;
+  title?: string;
+  text?: string;
+  [field: string]: unknown;
+}
+
+export interface Gift {
+  productid: string;
+  name: string;
+  picture?: string;
+  value?: number | string;
+  type?: string;
+  gift: number;
+  first?: boolean;
+}
+
+export interface GoodsSection {
+  groupid?: string;
+  name?: string;
+  picture?: string;
+  goods: Product[];
+}

@@ -1,0 +1,183 @@
+import type { Place } from '../catalog/types';
+import type { Phrases } from '../i18n/translator';
+
+export interface LoyaltyRules {
+  firstOrder?: boolean;
+  firstOrderAmount?: number;
+  firstOrderType?: 'amount' | 'percent' | string;
+  firstOrderDiscount?: number;
+  firstOnlySelectedProducts?: boolean;
+  secondOrder?: boolean;
+  secondOrderAmount?: number;
+  secondOrderType?: 'amount' | 'percent' | string;
+  secondOrderDiscount?: number;
+  secondOnlySelectedProducts?: boolean;
+  secondOrderDuration?: number;
+  customOrder?: boolean;
+  customOrderPeriodicity?: boolean;
+  customOrderPurchases?: number;
+  customOrderAmount?: number;
+  customOrderType?: 'amount' | 'percent' | string;
+  customOrderDiscount?: number;
+  customOnlySelectedProducts?: boolean;
+  points?: boolean;
+  maximumDiscount?: number;
+  promoCodes?: boolean;
+  firstLevel?: number;
+  giftIsRequired?: boolean;
+}
+
+export interface Questionnaire {
+  hash: string;
+  name?: string;
+  description?: string;
+  questions: unknown[];
+}
+
+export interface Distributor {
+  logo?: string;
+  url?: string;
+}
+
+/** The init request's answer; every field is optional unless the site must send it. */
+export interface SiteProfile {
+  theme?: string;
+  css?: string;
+  phrases?: Phrases;
+  aggregator?: boolean;
+  store?: { android?: string | false; ios?: string | false };
+  showcase?: string;
+  franchise?: boolean;
+  whitelabel?: boolean;
+  distributor?: Distributor | false;
+  loyalty?: LoyaltyRules | false;
+  numberOfPersons?: boolean;
+  changeFrom?: boolean;
+  restaurantMenu?: string | false;
+  simplifiedOrderForm?: boolean;
+  truncatedOrderForm?: boolean;
+  callMeBack?: boolean;
+  questionnaire?: Questionnaire;
+  logo?: string;
+  layout?: string;
+  ga?: string | false;
+  places?: Place[];
+  name?: string;
+  domain?: string;
+  info?: string | false;
+  registrationRequired?: boolean;
+  showNews?: boolean;
+  paymentMethods?: string[];
+  lang?: string;
+}
+
+/** Root state fields taken from the profile; their defaults are the state before any profile. */
+export interface ProfileValues {
+  appName: string;
+  whitelabel: boolean;
+  distributor: Distributor | false;
+  franchise: boolean;
+  restaurantMenu: string | false;
+  loyalty: LoyaltyRules | false;
+  logo: string | false;
+  info: string | false;
+  ga: string | false;
+  store: { android?: string | false; ios?: string | false };
+  showcase: 'carousel' | 'tile';
+  aggregator: boolean;
+  places: Place[];
+}
+
+/** Copied once at start and never changed while the client runs. */
+export interface AppSettings {
+  numberOfPersons: boolean;
+  changeFrom: boolean;
+  simplifiedOrderForm: boolean;
+  truncatedOrderForm: boolean;
+  callMeBack: boolean;
+  questionnaire?: Questionnaire;
+  domain?: string;
+  registrationRequired: boolean;
+  showNews: boolean;
+  paymentMethods: string[];
+  lang: string;
+}
+
+export interface Look {
+  theme?: string;
+  /** Style rules of the custom theme. */
+  css?: string;
+  layout?: string;
+}
+
+export interface ReadProfile {
+  look: Look;
+  phrases?: Phrases;
+  values: ProfileValues;
+  settings: AppSettings;
+}
+
+export function defaultProfileValues(): ProfileValues {
+  return {
+    appName: '',
+    whitelabel: false,
+    distributor: false,
+    franchise: false,
+    restaurantMenu: false,
+    loyalty: false,
+    logo: false,
+    info: false,
+    ga: false,
+    store: {},
+    showcase: 'carousel',
+    aggregator: false,
+    places: [],
+  };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads the profile field by field; absent or ill-typed fields keep their defaults. */
+export function readProfile(profile: SiteProfile): ReadProfile {
+  const values = defaultProfileValues();
+  const look: Look = {};
+  if (isText(profile.theme)) look.theme = profile.theme;
+  if (profile.theme === 'custom' && isText(profile.css)) look.css = profile.css;
+  if (isText(profile.layout)) look.layout = profile.layout;
+
+  values.aggregator = profile.aggregator === true;
+  if (isObject(profile.store)) values.store = profile.store;
+  values.showcase = profile.showcase === 'tile' ? 'tile' : 'carousel';
+  values.franchise = profile.franchise === true;
+  values.whitelabel = profile.whitelabel === true;
+  if (isObject(profile.distributor)) values.distributor = profile.distributor as Distributor;
+  if (isObject(profile.loyalty)) values.loyalty = profile.loyalty as LoyaltyRules;
+  values.restaurantMenu = isText(profile.restaurantMenu) ? profile.restaurantMenu : false;
+  if (isText(profile.logo)) values.logo = profile.logo;
+  if (isText(profile.ga)) values.ga = profile.ga;
+  if (Array.isArray(profile.places) && profile.places.length > 0) values.places = profile.places;
+  values.appName = typeof profile.name === 'string' ? profile.name : '';
+  if (isText(profile.info)) values.info = profile.info;
+
+  const settings: AppSettings = {
+    numberOfPersons: profile.numberOfPersons === true,
+    changeFrom: profile.changeFrom === true,
+    simplifiedOrderForm: profile.simplifiedOrderForm === true,
+    truncatedOrderForm: profile.truncatedOrderForm === true,
+    callMeBack: profile.callMeBack === true,
+    domain: isText(profile.domain) ? profile.domain : undefined,
+    registrationRequired: profile.registrationRequired === true,
+    showNews: profile.showNews === true,
+    // The order form relies on a list, possibly empty.
+    paymentMethods: Array.isArray(profile.paymentMethods) ? profile.paymentMethods.filter(isText) : [],
+    lang: isText(profile.lang) ? profile.lang : 'en',
+  };
+  if (isObject(profile.questionnaire)) settings.questionnaire = profile.questionnaire as unknown as Questionnaire;
+
+  return { look, phrases: isObject(profile.phrases) ? profile.phrases : undefined, values, settings };
+}
+
+/** Payment providers whose widget scripts load at start. */
+export const widgetProviders = ['cloudpayments', 'stripe', 'tinkoff'] as const;

@@ -1,0 +1,161 @@
+import { nextTick, watch } from 'vue';
+import type { Texts } from '../i18n/translator';
+import { applyPhrases } from '../i18n/translator';
+import type { Platform } from '../platform/port';
+import type { App } from './app';
+import { assembleApp } from './assemble';
+import { toHexColour } from './colour';
+import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
+import { initDateKey } from './date-keys';
+import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
+import { cartAmount } from './root-state';
+import type { ToastLayer } from '../ui/operations';
+
+export type LocaleLoaders = Record<string, () => Promise<Texts>>;
+
+/** What the screen side offers start-up; the Vue shell implements it. */
+export interface ScreenHost {
+  /** Marks the whole screen with the client type and the look. */
+  markScreen(type: ClientType, material: boolean, webBuild: boolean): void;
+  applyLook(look: Look): void;
+  /** Toasts, also before any application exists. */
+  toasts: ToastLayer;
+  /** Shows the root state and its screens, replacing any earlier application. */
+  show(app: App, onFirstShown: () => void): void;
+  /** The cancel texts of the toolkit's selection screens and dialogs. */
+  setToolkitTexts(cancel: string, close: string): void;
+  /** The theme's main colour as it is on screen. */
+  themeColour(material: boolean): string;
+}
+
+export interface StartContext {
+  config: Config;
+  platform: Platform;
+  host: ScreenHost;
+  locales: LocaleLoaders;
+  now?: () => Date;
+}
+
+export interface Loaded {
+  config: Config;
+  params: StartParams;
+  material: boolean;
+  clientType: ClientType;
+}
+
+/** At load, before any platform event: look, site, client type, screen marks, entry. */
+export function startClient(context: StartContext): Loaded {
+  const { config, platform, host } = context;
+  const params = getHashParams(platform.startFragment());
+  const material = resolveMaterial(platform.device.ios, params);
+  if (params.siteid) config.siteid = params.siteid;
+  const clientType = resolveClientType(config, material);
+  config.social = isSocialType(clientType);
+  platform.log('type: ' + clientType);
+  host.markScreen(clientType, material, !config.mobile);
+
+  const loaded: Loaded = { config, params, material, clientType };
+  let current: App | null = null;
+  const run = () => {
+    createApplication(context, loaded).then((app) => {
+      if (app) current = app;
+    });
+  };
+  const back = () => current?.back();
+
+  if (config.mobile) {
+    platform.onDeviceReady((launch) => {
+      platform.onBackButton(back);
+      if (launch === 'launch') run();
+      platform.onResume((resumed) => {
+        // Only a user's relaunch from the background starts afresh.
+        if (resumed === 'normal-launch') run();
+      });
+    });
+  } else {
+    run();
+    platform.onEscapeKey(back);
+  }
+  return loaded;
+}
+
+export function initAddress(config: Config, material: boolean, now: Date): string {
+  const hourly = config.debug || (!!config.settings.hourlyKeySiteId && config.siteid === config.settings.hourlyKeySiteId);
+  return `${config.api}init/${material ? 'android' : 'ios'}?date=${initDateKey(now, hourly)}`;
+}
+
+async function fetchProfile(platform: Platform, address: string): Promise<SiteProfile | null> {
+  try {
+    const response = await platform.fetch(address);
+    if (response.status !== 200) return null;
+    const profile: unknown = await response.json();
+    return profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as SiteProfile) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The three strictly ordered steps; resolves with the running application, or null when start-up stopped. */
+export async function createApplication(context: StartContext, loaded: Loaded): Promise<App | null> {
+  const { platform, host, locales } = context;
+  const { config } = loaded;
+  const now = context.now ?? (() => new Date());
+
+  // Both locale chunks load beside the init request, so the language costs no round trip of its own.
+  const localeLoads: Record<string, Promise<Texts | null>> = {};
+  for (const [lang, load] of Object.entries(locales)) localeLoads[lang] = load().catch(() => null);
+
+  const failStart = async () => {
+    const texts = await localeLoads.en;
+    host.toasts.show(`toast-${Date.now()}`, texts?.['something-went-wrong'] ?? 'Something went wrong', 5000);
+    return null;
+  };
+
+  // Step 1: site profile and language.
+  const profile = await fetchProfile(platform, initAddress(config, loaded.material, now()));
+  if (!profile) return failStart();
+  const read = readProfile(profile);
+  host.applyLook(read.look);
+  for (const method of read.settings.paymentMethods) {
+    const script = (widgetProviders as readonly string[]).includes(method)
+      ? config.settings.paymentScripts?.[method as (typeof widgetProviders)[number]]
+      : undefined;
+    if (script) platform.loadScript(script);
+  }
+  const texts = (await (localeLoads[read.settings.lang] ?? localeLoads.en)) ?? (await localeLoads.en);
+  if (!texts) return failStart();
+  const translated = applyPhrases(texts, read.phrases);
+
+  // Step 2: root state and its screens.
+  const app = assembleApp({ ...loaded, platform, host, read, texts: translated });
+  host.setToolkitTexts(app.i18n('cancel'), app.i18n('close'));
+  host.show(app, () => {
+    nextTick(() => runStepThree(app));
+    watch(
+      () => app.state.order,
+      (order) => {
+        const key = `${config.siteid}-order`;
+        if (order.length > 0) app.$setValue(key, order);
+        else app.$removeValue(key);
+        app.state.amount = cartAmount(order);
+      },
+      { deep: true, flush: 'sync' },
+    );
+    if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
+    const colour = toHexColour(host.themeColour(loaded.material));
+    if (colour) platform.setStatusBarColor(colour);
+  });
+  return app;
+}
+
+/** Step 3: stacks, place and user. */
+function runStepThree(app: App): void {
+  if (app.state.places.length <= 1 || app.task !== undefined) {
+    app.selectedPlace();
+  } else {
+    const stored = app.getPlace();
+    if (stored) app.selectedPlace(stored);
+    else app.selectPlace();
+  }
+  if (app.getUser()) app.verifyUser();
+}

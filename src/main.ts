@@ -1,0 +1,50 @@
+// Entry: reads config.json (preloaded by index.html), picks the platform adapter, starts the client.
+import { parseConfig, type Config } from './core/config';
+import { startClient, type LocaleLoaders } from './core/startup';
+import type { Platform } from './platform/port';
+import { createSimulatedPlatform } from './platform/simulated';
+import { createWebPlatform } from './platform/web';
+import { createScreenHost } from './ui/host';
+import { resolveMaterial, getHashParams } from './core/config';
+import './ui/look.css';
+
+const locales: LocaleLoaders = {
+  en: () => import('./locales/en.json').then((module) => module.default as Record<string, string>),
+  ru: () => import('./locales/ru.json').then((module) => module.default as Record<string, string>),
+};
+
+function showConfigProblem(problem: string): void {
+  document.title = 'Configuration error';
+  const page = document.createElement('main');
+  page.className = 'config-error';
+  const heading = document.createElement('h1');
+  heading.textContent = 'This app is not configured correctly';
+  const text = document.createElement('p');
+  text.textContent = problem;
+  page.append(heading, text);
+  document.body.replaceChildren(page);
+}
+
+function choosePlatform(config: Config): Platform {
+  const options = { analyticsScript: config.settings.analyticsScript };
+  // A phone build outside a native shell is driven by hand through window.__device.
+  return config.mobile ? createSimulatedPlatform(options) : createWebPlatform(options);
+}
+
+async function readConfig() {
+  try {
+    const response = await fetch('config.json');
+    return parseConfig(response.status, await response.text());
+  } catch {
+    return parseConfig(0, '');
+  }
+}
+
+readConfig().then((result) => {
+  if (!result.ok) return showConfigProblem(result.problem);
+  const config = result.config;
+  const platform = choosePlatform(config);
+  const material = resolveMaterial(platform.device.ios, getHashParams(platform.startFragment()));
+  const host = createScreenHost(document.getElementById('app')!, material, config.mobile);
+  startClient({ config, platform, host, locales });
+});

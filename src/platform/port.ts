@@ -1,0 +1,59 @@
+// The one door to the device, the browser and outside scripts. Everything outside
+// src/platform asks this port; the adapters (web, simulated, capacitor) answer it.
+
+export type LaunchType = 'launch' | 'normal-launch' | 'programmatic-launch';
+
+export interface DeviceFacts {
+  ios: boolean;
+  android: boolean;
+  chrome: boolean;
+  safari: boolean;
+  /** Runs as a home-screen web app. */
+  standalone: boolean;
+}
+
+/** Synchronous key-value storage; any call may throw (quota, private mode). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface CookieJar {
+  /** The environment reports cookies as switched on. */
+  reportedEnabled(): boolean;
+  read(name: string): string | undefined;
+  write(name: string, value: string): void;
+  remove(name: string): void;
+}
+
+export interface Analytics {
+  start(trackingId: string): void;
+  event(category: string, action: string, label?: string, value?: number): void;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'simulated' | 'capacitor';
+  /** Native services (exit, status bar, dialler, …) are there. */
+  readonly native: boolean;
+  readonly device: DeviceFacts;
+  readonly fetch: typeof fetch;
+  /** Persistent storage, or null where there is none at all. */
+  readonly storage: KeyValueStorage | null;
+  readonly cookies: CookieJar | null;
+  readonly analytics: Analytics;
+
+  onDeviceReady(handler: (launch: LaunchType) => void): void;
+  onResume(handler: (launch: LaunchType) => void): void;
+  onBackButton(handler: () => void): void;
+  onEscapeKey(handler: () => void): void;
+  exitApp(): void;
+  /** Status bar background in phone builds, the browser's theme colour on the web. */
+  setStatusBarColor(hex: string): void;
+  /** Loads an outside script; `onLoad` runs when it has loaded. Failures are not reported. */
+  loadScript(src: string, onLoad?: () => void): void;
+  /** The start address's fragment, without '#'. */
+  startFragment(): string;
+  clearStartFragment(): void;
+  log(message: string): void;
+}

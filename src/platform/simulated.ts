@@ -1,0 +1,60 @@
+import type { LaunchType, Platform } from './port';
+import { createWebPlatform, type WebAdapterOptions } from './web';
+
+export interface NativeCall {
+  name: string;
+  args?: unknown;
+}
+
+/** What a test (or a developer in the browser preview) drives as `window.__device`. */
+export interface SimulatedDevice {
+  ready(launch?: LaunchType): void;
+  resume(launch: LaunchType): void;
+  backButton(): void;
+  readonly calls: NativeCall[];
+}
+
+declare global {
+  interface Window {
+    __device?: SimulatedDevice;
+  }
+}
+
+/**
+ * A phone build without a native shell: the browser serves storage and requests,
+ * every native call is recorded, and device events are fired by hand.
+ */
+export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platform {
+  const web = createWebPlatform(options);
+  const calls: NativeCall[] = [];
+  const ready: Array<(launch: LaunchType) => void> = [];
+  const resume: Array<(launch: LaunchType) => void> = [];
+  const back: Array<() => void> = [];
+  const record = (name: string, args?: unknown) => calls.push(args === undefined ? { name } : { name, args });
+
+  window.__device = {
+    ready: (launch = 'launch') => ready.forEach((handler) => handler(launch)),
+    resume: (launch) => resume.forEach((handler) => handler(launch)),
+    backButton: () => back.forEach((handler) => handler()),
+    calls,
+  };
+
+  return {
+    ...web,
+    kind: 'simulated',
+    native: true,
+    analytics: { start: (id) => record('analytics.start', id), event: (...args) => record('analytics.event', args) },
+    onDeviceReady: (handler) => ready.push(handler),
+    onResume: (handler) => resume.push(handler),
+    onBackButton: (handler) => back.push(handler),
+    onEscapeKey() {
+      // Phones have the back button instead.
+    },
+    exitApp: () => record('exitApp'),
+    setStatusBarColor: (hex) => record('statusBar.setBackgroundColor', hex),
+    loadScript: (src, onLoad) => {
+      record('loadScript', src);
+      web.loadScript(src, onLoad);
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import type { Analytics, CookieJar, DeviceFacts, KeyValueStorage, LaunchType, Platform } from './port';
+
+export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
+  const ua = nav.userAgent;
+  const ios = /iPad|iPhone|iPod/.test(ua) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
+  const android = /Android/i.test(ua);
+  const chrome = /Chrome|CriOS/.test(ua) && !/Edg\//.test(ua);
+  const safari = /Safari/.test(ua) && !chrome && !/FxiOS|EdgiOS/.test(ua);
+  const standalone =
+    (nav as Navigator & { standalone?: boolean }).standalone === true ||
+    win.matchMedia?.('(display-mode: standalone)').matches === true;
+  return { ios, android, chrome, safari, standalone };
+}
+
+function browserStorage(): KeyValueStorage | null {
+  try {
+    return window.localStorage ?? null;
+  } catch {
+    // Some private modes throw on the mere access.
+    return null;
+  }
+}
+
+const browserCookies: CookieJar = {
+  reportedEnabled: () => navigator.cookieEnabled,
+  read(name) {
+    const prefix = encodeURIComponent(name) + '=';
+    for (const part of document.cookie.split('; ')) {
+      if (part.startsWith(prefix)) return decodeURIComponent(part.slice(prefix.length));
+    }
+    return undefined;
+  },
+  write(name, value) {
+    document.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; max-age=31536000; SameSite=Lax`;
+  },
+  remove(name) {
+    document.cookie = `${encodeURIComponent(name)}=; path=/; max-age=0; SameSite=Lax`;
+  },
+};
+
+export function loadScript(src: string, onLoad?: () => void): void {
+  const script = document.createElement('script');
+  script.src = src;
+  script.async = true;
+  if (onLoad) script.addEventListener('load', () => onLoad());
+  // A widget that fails to load is found missing by whoever needs it.
+  script.addEventListener('error', () => script.remove());
+  document.head.appendChild(script);
+}
+
+type GaFunction = ((...args: unknown[]) => void) & { q?: unknown[][]; l?: number };
+
+function googleAnalytics(scriptAddress: string | undefined): Analytics {
+  const w = window as unknown as { ga?: GaFunction; GoogleAnalyticsObject?: string };
+  let started = false;
+  const ga = (...args: unknown[]) => w.ga?.(...args);
+  return {
+    start(trackingId) {
+      if (started || !scriptAddress) return;
+      started = true;
+      w.GoogleAnalyticsObject = 'ga';
+      const queue: GaFunction = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
+      w.ga = w.ga ?? queue;
+      loadScript(scriptAddress);
+      ga('create', trackingId, 'auto');
+      ga('send', 'pageview', '/');
+    },
+    event(category, action, label, value) {
+      if (!started) return;
+      ga('send', 'event', category, action, label, value);
+    },
+  };
+}
+
+function setThemeColorMeta(hex: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = hex;
+}
+
+export interface WebAdapterOptions {
+  analyticsScript?: string;
+}
+
+export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
+  return {
+    kind: 'web',
+    native: false,
+    device: readDeviceFacts(),
+    fetch: window.fetch.bind(window),
+    storage: browserStorage(),
+    cookies: browserCookies,
+    analytics: googleAnalytics(options.analyticsScript),
+    onDeviceReady(handler: (launch: LaunchType) => void) {
+      handler('launch');
+    },
+    onResume() {
+      // A browser tab has no launch types.
+    },
+    onBackButton() {
+      // No hardware back button in a browser.
+    },
+    onEscapeKey(handler) {
+      window.addEventListener('keyup', (event) => {
+        if (event.key === 'Escape' || event.keyCode === 27) handler();
+      });
+    },
+    exitApp() {
+      // A web page does not end itself.
+    },
+    setStatusBarColor: setThemeColorMeta,
+    loadScript,
+    startFragment: () => window.location.hash.replace(/^#/, ''),
+    clearStartFragment() {
+      history.replaceState(null, '', window.location.pathname + window.location.search);
+    },
+    log: (message) => console.log(message),
+  };
+}

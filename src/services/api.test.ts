@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { basicAuthorization, createApiClient, hasData, type Outcome } from './api';
+
+type Answer = { status: number; body?: string; statusText?: string } | 'drop';
+
+function harness(answer: Answer, apikey?: string) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    if (answer === 'drop') throw new TypeError('Failed to fetch');
+    return new Response(answer.body ?? null, { status: answer.status, statusText: answer.statusText ?? '' });
+  });
+  const events: string[] = [];
+  const api = createApiClient({
+    api: 'https://api.test/',
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    apikey: () => apikey,
+    failureText: () => 'Something went wrong',
+    now: () => new Date('2018-12-31T09:05:00Z'),
+    onRequestStart: (url) => events.push('start ' + url),
+    onRequestEnd: (url) => events.push('end ' + url),
+  });
+  const call = (run: (cb: (err: Outcome | null, data?: unknown) => void) => void) =>
+    new Promise<[Outcome | null, unknown]>((resolve) => run((err, data) => resolve([err, data])));
+  return { api, calls, events, call };
+}
+
+describe('API client', () => {
+  it('sends Basic api:{apikey} only with a stored user, JSON bodies only when data is given', async () => {
+    const signedIn = harness({ status: 200, body: '{"ok":1}' }, 'k1');
+    const [err, data] = await signedIn.call((cb) => signedIn.api.$post('order', { a: 1 }, cb));
+    expect([err, data]).toEqual([null, { ok: 1 }]);
+    const headers = signedIn.calls[0].init.headers as Record<string, string>;
+    expect(headers.Authorization).toBe('Basic ' + Buffer.from('api:k1').toString('base64'));
+    expect(headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(signedIn.calls[0].init.body).toBe('{"a":1}');
+    expect(signedIn.calls[0].init.cache).toBe('no-store');
+
+    const guest = harness({ status: 200, body: '{}' });
+    await guest.call((cb) => guest.api.$put('devices', undefined, cb));
+    const guestHeaders = guest.calls[0].init.headers as Record<string, string>;
+    expect(guestHeaders.Authorization).toBeUndefined();
+    expect(guestHeaders['Content-Type']).toBeUndefined();
+    expect(guest.calls[0].init.body).toBeUndefined();
+    expect(guest.events).toEqual(['start https://api.test/devices', 'end https://api.test/devices']);
+  });
+
+  it('encodes non-Latin keys as UTF-8', () => {
+    expect(basicAuthorization('ключ')).toBe('Basic ' + Buffer.from('api:ключ', 'utf8').toString('base64'));
+  });
+
+  it.each<[string, Answer, Outcome]>([
+    ['201 is a failure', { status: 201, body: '{}' }, { status: 201 }],
+    ['204 is a failure', { status: 204 }, { status: 204 }],
+    ['403', { status: 403, body: '{}' }, { status: 403 }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { status: 200 }],
+    ['a dropped connection', 'drop', { status: 0 }],
+  ])('authenticated request: %s', async (_name, answer, outcome) => {
+    const { api, call } = harness(answer);
+    expect(await call((cb) => api.$get('api', cb))).toEqual([outcome, undefined]);
+  });
+
+  it.each<[string, Answer, Outcome]>([
+    ['an empty body gives the locale text', { status: 500, body: '' }, { status: 500, message: 'Something went wrong' }],
+    ['a body equal to the status text', { status: 404, body: 'Not Found', statusText: 'Not Found' }, { status: 404, message: 'Something went wrong' }],
+    ['a text of its own', { status: 406, body: 'Order is too old' }, { status: 406, message: 'Order is too old' }],
+    ['no answer', 'drop', { status: 0, message: 'Something went wrong' }],
+  ])('$json failure: %s', async (_name, answer, outcome) => {
+    const { api, call } = harness(answer);
+    expect((await call((cb) => api.$json('order/retry/1', cb)))[0]).toEqual(outcome);
+  });
+
+  it('$json adds the per-minute key and no credentials; $html returns text', async () => {
+    const json = harness({ status: 200, body: '[1]' }, 'k1');
+    expect(await json.call((cb) => json.api.$json('promotions/p1', cb))).toEqual([null, [1]]);
+    expect(json.calls[0].url).toBe('https://api.test/promotions/p1?date=2018-11-31-9-5');
+    expect((json.calls[0].init.headers as Record<string, string> | undefined)?.Authorization).toBeUndefined();
+
+    const html = harness({ status: 200, body: '<p>Terms</p>' }, 'k1');
+    expect(await html.call((cb) => html.api.$html('html/terms-of-use', cb))).toEqual([null, '<p>Terms</p>']);
+  });
+
+  it.each([
+    [{}, true],
+    [[], true],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+  ])('success test of %o is %s', (data, present) => {
+    expect(hasData(data)).toBe(present);
+  });
+});

@@ -1,0 +1,139 @@
+import { jsonDateKey } from '../core/date-keys';
+
+/** The failure handed to every request callback. */
+export interface Outcome {
+  /** HTTP status, or 0 when there was no answer. */
+  status: number;
+  /** `$json` failures only: the body's text, or the generic failure text. */
+  message?: string;
+}
+
+export type Callback<T = any> = (err: Outcome | null, data?: T) => void;
+export type Result<T = any> = { err: null; data: T } | { err: Outcome; data?: undefined };
+
+export interface ApiClient {
+  $get<T = any>(path: string, callback: Callback<T>): void;
+  $delete<T = any>(path: string, callback: Callback<T>): void;
+  $post<T = any>(path: string, data: unknown, callback: Callback<T>): void;
+  $patch<T = any>(path: string, data: unknown, callback: Callback<T>): void;
+  $put<T = any>(path: string, data: unknown, callback: Callback<T>): void;
+  $html(path: string, callback: Callback<string>): void;
+  $json<T = any>(path: string, callback: Callback<T>): void;
+  /** Promise forms of the same requests, for internal callers. */
+  request<T = any>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
+  json<T = any>(path: string): Promise<Result<T>>;
+}
+
+export type AuthMethod = 'GET' | 'DELETE' | 'POST' | 'PATCH' | 'PUT';
+
+export interface ApiDependencies {
+  api: string;
+  fetch: typeof fetch;
+  /** The stored user's key, read at the moment of each request. */
+  apikey: () => string | undefined;
+  /** The generic failure text in the loaded language. */
+  failureText: () => string;
+  now?: () => Date;
+  /** Every request's start and end, by absolute address (the progress indicator listens). */
+  onRequestStart?: (url: string) => void;
+  onRequestEnd?: (url: string) => void;
+}
+
+/** The success test every caller applies: data present and not an empty value. */
+export function hasData(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+}
+
+function base64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' + apikey);
+
+export function createApiClient(deps: ApiDependencies): ApiClient {
+  const now = deps.now ?? (() => new Date());
+
+  async function send(url: string, init: RequestInit): Promise<Response | null> {
+    deps.onRequestStart?.(url);
+    try {
+      return await deps.fetch(url, init);
+    } catch {
+      return null;
+    } finally {
+      deps.onRequestEnd?.(url);
+    }
+  }
+
+  async function request<T>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>> {
+    const headers: Record<string, string> = {};
+    const init: RequestInit = { method, headers, cache: 'no-store' };
+    if (hasBody(data)) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      init.body = JSON.stringify(data);
+    }
+    const apikey = deps.apikey();
+    if (apikey) headers.Authorization = basicAuthorization(apikey);
+    const response = await send(deps.api + path, init);
+    if (!response) return { err: { status: 0 } };
+    if (response.status !== 200) return { err: { status: response.status } };
+    try {
+      return { err: null, data: (await response.json()) as T };
+    } catch {
+      return { err: { status: response.status } };
+    }
+  }
+
+  async function html(path: string): Promise<Result<string>> {
+    const response = await send(deps.api + path, { method: 'GET' });
+    if (!response) return { err: { status: 0 } };
+    if (response.status !== 200) return { err: { status: response.status } };
+    try {
+      return { err: null, data: await response.text() };
+    } catch {
+      return { err: { status: 0 } };
+    }
+  }
+
+  async function json<T>(path: string): Promise<Result<T>> {
+    const response = await send(`${deps.api}${path}?date=${jsonDateKey(now())}`, { method: 'GET' });
+    if (!response) return { err: { status: 0, message: deps.failureText() } };
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      return { err: { status: 0, message: deps.failureText() } };
+    }
+    if (response.status === 200) {
+      try {
+        return { err: null, data: JSON.parse(text) as T };
+      } catch {
+        return { err: { status: 200, message: deps.failureText() } };
+      }
+    }
+    // A body that only repeats the status text carries no message of its own.
+    const ownText = text.trim() !== '' && text.trim() !== response.statusText;
+    return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
+  }
+
+  const deliver = (promise: Promise<Result>, callback: Callback) => {
+    promise.then((result) => (result.err ? callback(result.err) : callback(null, result.data)));
+  };
+
+  return {
+    $get: (path, callback) => deliver(request('GET', path), callback),
+    $delete: (path, callback) => deliver(request('DELETE', path), callback),
+    $post: (path, data, callback) => deliver(request('POST', path, data), callback),
+    $patch: (path, data, callback) => deliver(request('PATCH', path, data), callback),
+    $put: (path, data, callback) => deliver(request('PUT', path, data), callback),
+    $html: (path, callback) => deliver(html(path), callback),
+    $json: (path, callback) => deliver(json(path), callback),
+    request,
+    json,
+  };
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '' && data !== false;
+}

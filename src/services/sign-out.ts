@@ -1,0 +1,15 @@
+import type { App } from '../core/app';
+
+/** The account's sign-out: asked first, and only a confirmed server answer signs out. */
+export function signOut(app: Pick<App, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast'>): void {
+  app.confirm({
+    title: app.i18n('logout'),
+    text: app.i18n('logout-note'),
+    okCallback: async () => {
+      const result = await app.api.request('DELETE', 'auth');
+      if (result.err) return app.toast('something-went-wrong');
+      app.toast(app.i18n('bye', { name: app.getUser()?.name ?? '' }), 'text');
+      app.setUser();
+    },
+  });
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiClient, Result } from './api';
+import { checkPhone, createUserSession, type User } from './user-session';
+import { createValueStore } from './value-store';
+
+describe('checkPhone', () => {
+  it.each([
+    ['8 (999) 123-45-67', '79991234567'],
+    ['+7 999 123 45 67', '79991234567'],
+    ['+1.555', '1.555'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s gives %s', (input, output) => {
+    expect(checkPhone(input)).toBe(output);
+  });
+});
+
+describe('user session', () => {
+  function session(answer: Result<User> | undefined, social = false) {
+    const store = createValueStore(null, null);
+    const requests: string[] = [];
+    let rootUser: User | false = false;
+    const api = {
+      request: async (method: string, path: string) => {
+        requests.push(`${method} ${path}`);
+        return answer!;
+      },
+    } as unknown as ApiClient;
+    const user = createUserSession({ siteid: 's1', store, api, social, writeRootUser: (u) => (rootUser = u) });
+    return { user, store, requests, root: () => rootUser };
+  }
+
+  it('verification replaces the stored record with the server answer', async () => {
+    const s = session({ err: null, data: { apikey: 'k', name: 'Fresh', balance: 50 } });
+    s.store.$setValue('s1-user', { apikey: 'k', name: 'Old' });
+    await s.user.verifyUser();
+    expect(s.requests).toEqual(['GET api']);
+    expect(s.root()).toMatchObject({ name: 'Fresh', balance: 50 });
+    expect(s.user.getUser()).toMatchObject({ name: 'Fresh' });
+  });
+
+  it.each([
+    ['a stored user without apikey is signed out with no request', { name: 'NoKey' }, undefined, []],
+    ['a failed verification (offline) signs out', { apikey: 'k' }, { err: { status: 0 } }, ['GET api']],
+    ['an empty answer signs out', { apikey: 'k' }, { err: null, data: null }, ['GET api']],
+  ] as const)('%s', async (_name, stored, answer, requests) => {
+    const s = session(answer as Result<User> | undefined);
+    s.store.$setValue('s1-user', stored);
+    await s.user.verifyUser();
+    expect(s.requests).toEqual(requests);
+    expect(s.user.getUser()).toBeUndefined();
+    expect(s.root()).toBe(false);
+  });
+
+  it('social client types never verify', async () => {
+    const s = session(undefined, true);
+    s.store.$setValue('s1-user', { apikey: 'k' });
+    await s.user.verifyUser();
+    expect(s.requests).toEqual([]);
+    expect(s.user.getUser()).toEqual({ apikey: 'k' });
+  });
+});

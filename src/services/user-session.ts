@@ -1,0 +1,79 @@
+import type { ApiClient } from './api';
+import type { ValueStore } from './value-store';
+
+/** The server's record of the signed-in user; stored whole. */
+export interface User {
+  apikey?: string;
+  id?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  balance?: number;
+  numOrders?: number;
+  lastOrder?: number;
+  ordered?: string[];
+  permits?: { places?: boolean };
+  city?: string;
+  address?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface UserSession {
+  getUser(): User | undefined;
+  setUser(user?: User | null | false): void;
+  verifyUser(): Promise<void>;
+}
+
+export interface UserSessionDependencies {
+  siteid: string;
+  store: ValueStore;
+  api: ApiClient;
+  /** Social client types leave the user to the network's own sign-in. */
+  social: boolean;
+  /** The one writer of the root state's `user`. */
+  writeRootUser(user: User | false): void;
+}
+
+export const userKey = (siteid: string) => `${siteid}-user`;
+
+const isUserRecord = (value: unknown): value is User =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createUserSession(deps: UserSessionDependencies): UserSession {
+  const key = userKey(deps.siteid);
+
+  const getUser = (): User | undefined => {
+    const stored = deps.store.$getValue<unknown>(key);
+    return isUserRecord(stored) ? stored : undefined;
+  };
+
+  const setUser = (user?: User | null | false) => {
+    if (isUserRecord(user) && Object.keys(user).length > 0) {
+      deps.store.$setValue(key, user);
+      deps.writeRootUser(user);
+    } else {
+      deps.store.$removeValue(key);
+      deps.writeRootUser(false);
+    }
+  };
+
+  const verifyUser = async () => {
+    if (deps.social) return;
+    const stored = getUser();
+    if (!stored?.apikey) return setUser();
+    const result = await deps.api.request<User>('GET', 'api');
+    // A stored user whose key no longer works is signed out without a word.
+    if (!result.err && isUserRecord(result.data) && Object.keys(result.data).length > 0) setUser(result.data);
+    else setUser();
+  };
+
+  return { getUser, setUser, verifyUser };
+}
+
+/** Normalises a typed phone number: digits and full stops, a leading 8 becomes 7. */
+export function checkPhone(text: string | undefined | null): string {
+  if (!text) return '';
+  const kept = text.replace(/[^\d.]/g, '');
+  return kept.startsWith('8') ? '7' + kept.slice(1) : kept;
+}

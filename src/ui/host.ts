@@ -1,0 +1,90 @@
+import { createApp, shallowRef } from 'vue';
+import { f7, f7ready } from 'framework7-vue';
+import type { App } from '../core/app';
+import type { ClientType } from '../core/config';
+import type { Look } from '../core/profile';
+import type { ScreenHost } from '../core/startup';
+import { escapeHtml } from './html';
+import type { ToastLayer } from './operations';
+import ShellRoot from './ShellRoot.vue';
+import { toolkitParameters } from './toolkit';
+
+export interface Showing {
+  app: App;
+  onFirstShown: () => void;
+  /** Remounts the application screen when a relaunch builds a new application. */
+  key: number;
+}
+
+type Toast = ReturnType<typeof f7.toast.create>;
+
+let closeLabel = 'Close';
+
+function createToastLayer(): ToastLayer {
+  const open = new Map<string, Toast>();
+  return {
+    show(id, text, duration) {
+      f7ready(() => {
+        const toast = f7.toast.create({
+          // The toolkit sets the text as markup: keep it text.
+          text: escapeHtml(text),
+          closeTimeout: duration,
+          closeButton: true,
+          closeButtonText: '&times;',
+          position: 'bottom',
+          destroyOnClose: true,
+          on: { closed: () => open.delete(id) },
+        });
+        open.get(id)?.close();
+        open.set(id, toast);
+        toast.open();
+        toast.el?.querySelector('.toast-button')?.setAttribute('aria-label', closeLabel);
+      });
+    },
+    destroyAll() {
+      for (const toast of open.values()) toast.close();
+      open.clear();
+      if (f7) document.querySelectorAll('.toast').forEach((element) => element.remove());
+    },
+  };
+}
+
+export function createScreenHost(element: Element, material: boolean, mobile: boolean): ScreenHost {
+  const showing = shallowRef<Showing | null>(null);
+  let key = 0;
+  const root = document.documentElement;
+  createApp(ShellRoot, { params: toolkitParameters(material, mobile), showing }).mount(element);
+
+  return {
+    markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean) {
+      root.classList.add(`type-${type}`, isMaterial ? 'look-material' : 'look-ios');
+      if (webBuild) root.classList.add('web-build');
+    },
+    applyLook(look: Look) {
+      if (look.theme) root.classList.add(`theme-${look.theme}`);
+      if (look.layout) root.classList.add(`layout-${look.layout}`);
+      if (look.css) {
+        const style = document.createElement('style');
+        style.dataset.theme = 'custom';
+        style.textContent = look.css;
+        document.head.appendChild(style);
+      }
+    },
+    toasts: createToastLayer(),
+    show(app, onFirstShown) {
+      showing.value = { app, onFirstShown, key: ++key };
+    },
+    setToolkitTexts(cancel, close) {
+      closeLabel = close;
+      f7ready(() => {
+        f7.params.dialog = { ...f7.params.dialog, buttonCancel: cancel };
+        f7.params.smartSelect = { ...(f7.params.smartSelect ?? {}), pageBackLinkText: cancel, popupCloseLinkText: cancel };
+      });
+    },
+    themeColour(isMaterial) {
+      const probe = isMaterial ? document.querySelector('.view-main .navbar-bg') : null;
+      if (probe) return getComputedStyle(probe).backgroundColor;
+      return getComputedStyle(root).getPropertyValue('--f7-theme-color');
+    },
+  };
+}

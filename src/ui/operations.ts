@@ -1,0 +1,106 @@
+import type { CoreApp } from '../core/app';
+import { planToast, type ToastType } from './toasts';
+
+export interface ConfirmOptions {
+  text: string;
+  title?: string;
+  cancelLabel?: string;
+  okLabel?: string;
+  cancelCallback?: () => void;
+  okCallback?: () => void;
+}
+
+export interface AlertRequest {
+  text: string;
+  title?: string;
+  ok?: () => void;
+}
+
+export interface PromptRequest {
+  text: string;
+  title?: string;
+  ok?: (value: string) => void;
+  cancel?: (value: string) => void;
+}
+
+export interface PopoverRequest {
+  header?: string;
+  items: string[];
+  target: Element | string | null;
+  action: (index: number) => void;
+}
+
+export interface NotificationRequest {
+  text: string;
+  title?: string;
+  hold?: number;
+  type?: string;
+}
+
+export interface RootEvents extends Record<string, unknown> {
+  alert: AlertRequest;
+  confirm: ConfirmOptions;
+  prompt: PromptRequest;
+  createPopup: { component: string; data: Record<string, unknown> };
+  removePopup: { component: string };
+  popover: PopoverRequest;
+  notification: NotificationRequest;
+}
+
+/** Draws toasts; the toolkit's toasts behind it. */
+export interface ToastLayer {
+  show(id: string, text: string, duration: number): void;
+  destroyAll(): void;
+}
+
+export interface ScreenOperations {
+  toast(message: string, type?: ToastType, id?: string): void;
+  destroyToasts(): void;
+  alert(text: string, title?: string | (() => void), ok?: () => void): void;
+  confirm(options: ConfirmOptions): void;
+  prompt(
+    text: string,
+    title?: string | ((value: string) => void),
+    ok?: (value: string) => void,
+    cancel?: (value: string) => void,
+  ): void;
+  createPopup(name: string, data?: Record<string, unknown>): void;
+  removePopup(name: string): void;
+  openPopover(header: string | undefined, items: string[], target: PopoverRequest['target'], action: (index: number) => void): void;
+  notification(text: string, title?: string, hold?: number, type?: string): void;
+  /** The back action of the phone's back button and the Escape key. */
+  back(): void;
+}
+
+export function createScreenOperations(
+  app: Pick<CoreApp, 'events' | 'i18n' | 'task'>,
+  toasts: ToastLayer,
+  now: () => number = Date.now,
+): ScreenOperations {
+  const operations: ScreenOperations = {
+    toast(message, type, id) {
+      const plan = planToast(message, type, id, { now: now(), screenshot: app.task !== undefined, i18n: app.i18n });
+      if (plan.clearAll) toasts.destroyAll();
+      if (plan.show) toasts.show(plan.id, plan.show.text, plan.show.duration);
+    },
+    destroyToasts: () => toasts.destroyAll(),
+    alert(text, title, ok) {
+      if (typeof title === 'function') app.events.emit('alert', { text, ok: title });
+      else app.events.emit('alert', { text, title, ok });
+    },
+    confirm: (options) => app.events.emit('confirm', options),
+    prompt(text, title, ok, cancel) {
+      if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok });
+      else app.events.emit('prompt', { text, title, ok, cancel });
+    },
+    createPopup(name, data) {
+      toasts.destroyAll();
+      app.events.emit('createPopup', { component: name, data: data ?? {} });
+    },
+    removePopup: (name) => app.events.emit('removePopup', { component: name }),
+    openPopover: (header, items, target, action) => app.events.emit('popover', { header, items, target, action }),
+    notification: (text, title, hold, type) => app.events.emit('notification', { text, title, hold, type }),
+    back: () => undefined,
+  };
+  return operations;
+}

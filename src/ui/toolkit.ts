@@ -1,0 +1,37 @@
+// The screen toolkit: Framework7's light core with only the components the screens use.
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Popover from 'framework7/components/popover';
+import Panel from 'framework7/components/panel';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import Notification from 'framework7/components/notification';
+import Framework7Vue from 'framework7-vue';
+
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/notification/css';
+
+Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Notification]);
+Framework7.use(Framework7Vue);
+
+/** Toolkit settings that carry meaning; the rest are Framework7's defaults. */
+export function toolkitParameters(material: boolean, mobile: boolean) {
+  return {
+    theme: material ? 'md' : 'ios',
+    panel: { swipe: mobile, swipeNoFollow: false },
+    dialog: { destroyPredefinedDialogs: true },
+    popup: { closeByBackdropClick: false, swipeToClose: false },
+    popover: { closeByBackdropClick: true },
+    view: { preloadPreviousPage: false, iosSwipeBack: mobile, mdSwipeBack: false },
+    navbar: { iosCenterTitle: true },
+    touch: { tapHold: false },
+    clicks: { externalLinks: '.external' },
+  };
+}

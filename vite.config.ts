@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  // Relative base: one build is hosted under any path beside its config.json.
+  base: './',
+  plugins: [vue()],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+});

@@ -45,6 +45,9 @@ export interface RootEvents extends Record<string, unknown> {
   removePopup: { component: string };
   popover: PopoverRequest;
   notification: NotificationRequest;
+  removeproduct: { productid: string; quantityid: string };
+  questionnaire: { answers: unknown[] };
+  news: { promotionid: string };
 }
 
 /** Draws toasts; the toolkit's toasts behind it. */

@@ -16,6 +16,8 @@ import type { Place } from '../catalog/types';
 export interface ShellState {
   /** The three page stacks are visible once a place is chosen. */
   stacksShown: boolean;
+  /** The progress indicator: one flag for every request that shows it. */
+  progress: boolean;
 }
 
 export interface CoreApp {
@@ -58,7 +60,7 @@ export interface CoreApp {
 
 export type App = CoreApp & ScreenOperations & PlaceOperations;
 
-export const createShellState = () => reactive<ShellState>({ stacksShown: false });
+export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
 
 /** The current place's currency, for money formats. */
 export const placeCurrency = (place: Place | null) => place?.country?.currency;

@@ -12,6 +12,7 @@ import type { ReadProfile } from './profile';
 import { createRootState } from './root-state';
 import type { Loaded, ScreenHost } from './startup';
 import { signOut } from '../services/sign-out';
+import { showsProgress } from '../ui/progress';
 
 export interface AppParts extends Loaded {
   platform: Platform;
@@ -28,11 +29,17 @@ export function assembleApp(parts: AppParts): App {
   const i18n = createTranslator(parts.texts);
   const events = createEmitter<RootEvents>();
   const apikey = () => store.$getValue<User>(`${config.siteid}-user`)?.apikey;
+  const shell = createShellState();
+  const progress = (shown: boolean) => (url: string) => {
+    if (showsProgress(url, config.api)) shell.progress = shown;
+  };
   const api = createApiClient({
     api: config.api,
     fetch: platform.fetch,
     apikey: () => (typeof apikey() === 'string' ? apikey() : undefined),
     failureText: () => i18n('something-went-wrong'),
+    onRequestStart: progress(true),
+    onRequestEnd: progress(false),
   });
   const session = createUserSession({
     siteid: config.siteid,
@@ -51,7 +58,7 @@ export function assembleApp(parts: AppParts): App {
     settings: read.settings,
     look: read.look,
     state,
-    shell: createShellState(),
+    shell,
     events,
     i18n,
     cost: (amount: number) => formatCost(amount, placeCurrency(app.getPlace())),
@@ -75,7 +82,7 @@ export function assembleApp(parts: AppParts): App {
     app,
     createPlaceOperations(app, {
       cancelOrder: () => (state.order = []),
-      closePanels: () => undefined,
+      closePanels: () => app.closePanel(),
       getGoods: () => undefined,
       showNews: () => undefined,
       setPushNotifications: () => undefined,

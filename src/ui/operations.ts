@@ -1,4 +1,7 @@
 import type { CoreApp } from '../core/app';
+import type { Platform } from '../platform/port';
+import { createBackAction } from './back-action';
+import { createStackOperations, type StackOperations } from './stacks';
 import { planToast, type ToastType } from './toasts';
 
 export interface ConfirmOptions {
@@ -56,7 +59,21 @@ export interface ToastLayer {
   destroyAll(): void;
 }
 
-export interface ScreenOperations {
+/** Each overlay layer reports what it holds, so the back action can close the topmost. */
+export interface LayerControllers {
+  dialogs: { count(): number; closeTop(): void };
+  popups: { count(): number; closeTop(): void };
+  popover: { isOpen(): boolean; close(): void };
+}
+
+export const emptyLayers = (): LayerControllers => ({
+  dialogs: { count: () => 0, closeTop: () => undefined },
+  popups: { count: () => 0, closeTop: () => undefined },
+  popover: { isOpen: () => false, close: () => undefined },
+});
+
+export interface ScreenOperations extends StackOperations {
+  readonly layers: LayerControllers;
   toast(message: string, type?: ToastType, id?: string): void;
   destroyToasts(): void;
   alert(text: string, title?: string | (() => void), ok?: () => void): void;
@@ -76,11 +93,15 @@ export interface ScreenOperations {
 }
 
 export function createScreenOperations(
-  app: Pick<CoreApp, 'events' | 'i18n' | 'task'>,
+  app: Pick<CoreApp, 'events' | 'i18n' | 'task' | 'state'> & { platform: Platform },
   toasts: ToastLayer,
   now: () => number = Date.now,
 ): ScreenOperations {
+  const layers = emptyLayers();
+  const stacks = createStackOperations(app.state);
   const operations: ScreenOperations = {
+    ...stacks,
+    layers,
     toast(message, type, id) {
       const plan = planToast(message, type, id, { now: now(), screenshot: app.task !== undefined, i18n: app.i18n });
       if (plan.clearAll) toasts.destroyAll();
@@ -103,7 +124,29 @@ export function createScreenOperations(
     removePopup: (name) => app.events.emit('removePopup', { component: name }),
     openPopover: (header, items, target, action) => app.events.emit('popover', { header, items, target, action }),
     notification: (text, title, hold, type) => app.events.emit('notification', { text, title, hold, type }),
-    back: () => undefined,
+    back: createBackAction(
+      {
+        popoverOpen: () => layers.popover.isOpen(),
+        closePopover: () => layers.popover.close(),
+        dialogCount: () => layers.dialogs.count(),
+        closeTopDialog: () => layers.dialogs.closeTop(),
+        popupCount: () => layers.popups.count(),
+        closeTopPopup: () => layers.popups.closeTop(),
+        leftPanelOpen: () => stacks.panelOpen('left'),
+        rightPanelOpen: () => stacks.panelOpen('right'),
+        closePanel: () => stacks.closePanel(),
+        navigationDepth: () => app.state.navigation.length,
+        leftBack: () => stacks.goBack('left'),
+        mainDepth: () => app.state.pages.length,
+        mainBack: () => stacks.goBack('main'),
+      },
+      {
+        native: app.platform.native,
+        showExitMessage: () => operations.toast('exit-message'),
+        exitApp: () => app.platform.exitApp(),
+        now,
+      },
+    ),
   };
   return operations;
 }

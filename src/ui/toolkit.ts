@@ -29,7 +29,7 @@ export function toolkitParameters(material: boolean, mobile: boolean) {
     dialog: { destroyPredefinedDialogs: true },
     popup: { closeByBackdropClick: false, swipeToClose: false },
     popover: { closeByBackdropClick: true },
-    view: { preloadPreviousPage: false, iosSwipeBack: mobile, mdSwipeBack: false },
+    view: { preloadPreviousPage: false, iosSwipeBack: mobile, mdSwipeBack: false, iosAnimateNavbarBackIcon: true },
     navbar: { iosCenterTitle: true },
     touch: { tapHold: false },
     clicks: { externalLinks: '.external' },

@@ -1,0 +1,91 @@
+import { f7 } from 'framework7-vue';
+import { nextTick } from 'vue';
+import type { App } from '../core/app';
+import { escapeHtml } from './html';
+import { randomHex } from './notices';
+import { safeHtml } from './sanitize';
+
+interface DialogButton {
+  label: string;
+  bold?: boolean;
+  action?: (value: string) => void;
+}
+
+interface DialogContent {
+  title?: string;
+  text: string;
+  input?: boolean;
+  buttons: DialogButton[];
+}
+
+type Dialog = ReturnType<typeof f7.dialog.create>;
+
+/** Draws every dialog; several may be open, the newest on top. */
+export function createDialogLayer(app: Pick<App, 'events' | 'i18n' | 'layers'>): () => void {
+  const open: Array<{ id: string; dialog?: Dialog }> = [];
+  const okLabel = () => (f7.params.dialog?.buttonOk as string | undefined) ?? 'OK';
+  const cancelLabel = () => app.i18n('cancel');
+
+  function show(content: DialogContent) {
+    const entry: { id: string; dialog?: Dialog } = { id: 'modal' + randomHex() };
+    open.push(entry);
+    nextTick(() => {
+      const dialog = f7.dialog.create({
+        title: escapeHtml(content.title ?? app.i18n('alert')),
+        // Locale texts carry simple inline markup; anything else is cleaned away.
+        text: safeHtml(content.text),
+        content: content.input
+          ? `<div class="dialog-input-field input"><input type="text" class="dialog-input" aria-label="${escapeHtml(content.title ?? content.text)}"></div>`
+          : '',
+        destroyOnClose: true,
+        buttons: content.buttons.map((button) => ({
+          text: escapeHtml(button.label),
+          bold: button.bold === true,
+          close: false,
+          onClick(current: Dialog) {
+            const value = (current.el?.querySelector('input') as HTMLInputElement | null)?.value ?? '';
+            current.close();
+            button.action?.(value);
+          },
+        })),
+        on: {
+          closed: () => {
+            const index = open.indexOf(entry);
+            if (index >= 0) open.splice(index, 1);
+          },
+        },
+      });
+      entry.dialog = dialog;
+      dialog.open();
+      (dialog.el?.querySelector('input') as HTMLInputElement | null)?.focus();
+    });
+  }
+
+  const offs = [
+    app.events.on('alert', ({ text, title, ok }) => show({ title, text, buttons: [{ label: okLabel(), bold: true, action: ok }] })),
+    app.events.on('confirm', (options) =>
+      show({
+        title: options.title,
+        text: options.text,
+        buttons: [
+          { label: options.cancelLabel ?? cancelLabel(), action: options.cancelCallback },
+          { label: options.okLabel ?? okLabel(), bold: true, action: options.okCallback },
+        ],
+      }),
+    ),
+    app.events.on('prompt', ({ text, title, ok, cancel }) =>
+      show({ title, text, input: true, buttons: [{ label: cancelLabel(), action: cancel }, { label: okLabel(), bold: true, action: ok }] }),
+    ),
+  ];
+
+  app.layers.dialogs = {
+    count: () => open.length,
+    // Closing by back runs no button action.
+    closeTop: () => open[open.length - 1]?.dialog?.close(),
+  };
+
+  return () => {
+    offs.forEach((off) => off());
+    open.forEach((entry) => entry.dialog?.destroy());
+  };
+}

@@ -1,0 +1,84 @@
+import { f7 } from 'framework7-vue';
+import type { PageEntry, RootState } from '../core/root-state';
+import { pages as pageRegistry } from './registry';
+
+export type StackName = 'main' | 'left';
+export type PanelSide = 'left' | 'right';
+
+export interface StackOperations {
+  /** Pushes a page on the main or left stack; the root state mirrors it. */
+  openPage(stack: StackName, entry: PageEntry): void;
+  goBack(stack: StackName): void;
+  openPanel(side: PanelSide): void;
+  /** Closes whichever side panel is open. */
+  closePanel(): void;
+  panelOpen(side: PanelSide): boolean;
+  /** Runs `then` once the open panel has finished closing, or at once when none is open. */
+  afterPanelClosed(then: () => void): void;
+  /** Opens the panel and runs `then` once it has finished opening. */
+  openPanelThen(side: PanelSide, then: () => void): void;
+}
+
+const viewSelector: Record<StackName, string> = { main: '.main-view', left: '.left-view' };
+
+type Router = { navigate(url: string, options?: Record<string, unknown>): void; back(): void; history: string[]; on(event: string, handler: () => void): void };
+
+const routerOf = (stack: StackName): Router | undefined => (f7?.views?.get(viewSelector[stack]) as { router?: Router } | undefined)?.router;
+const panelOf = (side: PanelSide) => f7?.panel?.get(`.panel-${side}`);
+
+/** Routes of the two stacks: any registered page by its name, data handed as props. */
+export const pageRoutes = [
+  {
+    path: '/page/:component/:url/',
+    async({ to, resolve, reject }: { to: { params: Record<string, string> }; resolve: (params: unknown, options?: unknown) => void; reject: () => void }) {
+      const load = pageRegistry[to.params.component];
+      if (!load) return reject();
+      load().then((module) => resolve({ component: module.default }), reject);
+    },
+  },
+];
+
+export function createStackOperations(state: RootState): StackOperations {
+  const entriesOf = (stack: StackName) => (stack === 'main' ? state.pages : state.navigation);
+  const panelIsOpen = (side: PanelSide) => panelOf(side)?.opened === true;
+
+  return {
+    openPage(stack, entry) {
+      const router = routerOf(stack);
+      if (!router) return;
+      entriesOf(stack).push(entry);
+      router.navigate(`/page/${encodeURIComponent(entry.component)}/${encodeURIComponent(entry.url)}/`, {
+        props: { url: entry.url, data: entry.data },
+      });
+    },
+    goBack: (stack) => routerOf(stack)?.back(),
+    openPanel: (side) => panelOf(side)?.open(true),
+    closePanel() {
+      for (const side of ['left', 'right'] as const) if (panelIsOpen(side)) panelOf(side)?.close(true);
+    },
+    panelOpen: panelIsOpen,
+    afterPanelClosed(then) {
+      const open = (['left', 'right'] as const).find(panelIsOpen);
+      if (!open) return then();
+      panelOf(open)?.once('closed', then);
+      panelOf(open)?.close(true);
+    },
+    openPanelThen(side, then) {
+      if (panelIsOpen(side)) return then();
+      panelOf(side)?.once('opened', then);
+      panelOf(side)?.open(true);
+    },
+  };
+}
+
+/** After every change of a stack (a back animation included) the root state follows its depth. */
+export function mirrorStack(stack: StackName, state: RootState): void {
+  const router = routerOf(stack);
+  if (!router) return;
+  router.on('routeChanged', () => {
+    const entries = stack === 'main' ? state.pages : state.navigation;
+    // The main list holds the showcase as its first entry; the left one only pages above the root.
+    const depth = stack === 'main' ? router.history.length : router.history.length - 1;
+    if (entries.length > depth) entries.splice(Math.max(depth, stack === 'main' ? 1 : 0));
+  });
+}

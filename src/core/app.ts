@@ -10,6 +10,7 @@ import type { AppSettings, Look } from './profile';
 import type { RootState } from './root-state';
 import type { RootEvents, ScreenOperations } from '../ui/operations';
 import type { PlaceOperations } from '../catalog/places';
+import type { CatalogOperations } from '../catalog/catalog';
 import type { Place } from '../catalog/types';
 
 /** View flags that are not part of the root state. */
@@ -58,7 +59,7 @@ export interface CoreApp {
   signOut(): void;
 }
 
-export type App = CoreApp & ScreenOperations & PlaceOperations;
+export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations;
 
 export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
 

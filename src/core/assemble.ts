@@ -1,4 +1,5 @@
 import { createPlaceOperations } from '../catalog/places';
+import { createCatalogOperations } from '../catalog/catalog';
 import { formatCost, pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
@@ -83,10 +84,11 @@ export function assembleApp(parts: AppParts): App {
     createPlaceOperations(app, {
       cancelOrder: () => (state.order = []),
       closePanels: () => app.closePanel(),
-      getGoods: () => undefined,
+      getGoods: (phrase) => app.getGoods(phrase),
       showNews: () => undefined,
       setPushNotifications: () => undefined,
     }),
   );
+  Object.assign(app, createCatalogOperations(app, { afterCatalog: () => undefined }));
   return app;
 }

@@ -30,6 +30,7 @@ export interface CookieJar {
 export interface Analytics {
   start(trackingId: string): void;
   event(category: string, action: string, label?: string, value?: number): void;
+  pageview(page: string): void;
 }
 
 export interface Platform {

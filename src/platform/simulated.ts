@@ -43,7 +43,11 @@ export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platfo
     ...web,
     kind: 'simulated',
     native: true,
-    analytics: { start: (id) => record('analytics.start', id), event: (...args) => record('analytics.event', args) },
+    analytics: {
+      start: (id) => record('analytics.start', id),
+      event: (...args) => record('analytics.event', args),
+      pageview: (page) => record('analytics.pageview', page),
+    },
     onDeviceReady: (handler) => ready.push(handler),
     onResume: (handler) => resume.push(handler),
     onBackButton: (handler) => back.push(handler),

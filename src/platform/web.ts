@@ -66,8 +66,10 @@ function googleAnalytics(scriptAddress: string | undefined): Analytics {
       ga('send', 'pageview', '/');
     },
     event(category, action, label, value) {
-      if (!started) return;
-      ga('send', 'event', category, action, label, value);
+      if (started) ga('send', 'event', category, action, label, value);
+    },
+    pageview(page) {
+      if (started) ga('send', 'pageview', page);
     },
   };
 }

@@ -10,6 +10,11 @@ type Lazy = () => Promise<{ default: Component }>;
  * `PopupScreen`. A new page is one entry in `pages` and one component receiving `url`
  * and `data`; it is opened with `openPage('main' | 'left', { component, url, data })`.
  */
-export const popups: Record<string, Lazy> = {};
+export const popups: Record<string, Lazy> = {
+  'select-place': () => import('../catalog/SelectPlacePopup.vue'),
+};
 
-export const pages: Record<string, Lazy> = {};
+export const pages: Record<string, Lazy> = {
+  'navigation-subgroup': () => import('../catalog/NavigationSubgroupPage.vue'),
+  'showcase-subgroup': () => import('../catalog/ShowcaseSubgroupPage.vue'),
+};

@@ -6,7 +6,7 @@ import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
-import Notification from 'framework7/components/notification';
+import Accordion from 'framework7/components/accordion';
 import Framework7Vue from 'framework7-vue';
 
 import 'framework7/css';
@@ -16,9 +16,10 @@ import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/notification/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/radio/css';
 
-Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Notification]);
+Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion]);
 Framework7.use(Framework7Vue);
 
 /** Toolkit settings that carry meaning; the rest are Framework7's defaults. */

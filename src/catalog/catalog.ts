@@ -1,0 +1,107 @@
+import type { App } from '../core/app';
+import type { Group, GoodsSection, Product, Slide, Gift } from './types';
+
+export interface CatalogOperations {
+  /** Loads the current place's catalog, or the search results for a phrase. */
+  getGoods(phrase?: string): void;
+  /** Opens a group: its goods screen, or the list of its subgroups in the left panel. */
+  selectGroup(group: Group): void;
+}
+
+/** The pause before a subgroup list slides into a panel that has just opened. */
+export const SUBGROUP_DELAY = 500;
+export const SCREENSHOT_DELAY = 5000;
+
+type CatalogAnswer = { groups?: Group[]; slides?: Slide[]; gifts?: Gift[] } | Group[];
+
+export function readCatalog(answer: CatalogAnswer): { groups: Group[]; slides: Slide[]; gifts: Gift[] } {
+  if (Array.isArray(answer)) return { groups: answer, slides: [], gifts: [] };
+  const list = <T>(value: T[] | undefined) => (Array.isArray(value) ? value : []);
+  return { groups: list(answer.groups), slides: list(answer.slides), gifts: list(answer.gifts) };
+}
+
+export const catalogPath = (placeid: string, phrase?: string) =>
+  phrase ? `groups/${placeid}/search/${encodeURIComponent(phrase)}` : `groups/${placeid}`;
+
+/** The input of a group's goods screen. */
+export function goodsScreenData(group: Group, answer: unknown) {
+  const goods: GoodsSection[] = group.combine
+    ? (Array.isArray(answer) ? (answer as GoodsSection[]) : [])
+    : [{ goods: Array.isArray(answer) ? (answer as Product[]) : [] }];
+  return {
+    groups: group.child && group.child.length > 0 && !group.combine ? group.child : false,
+    goods,
+    groupid: group.groupid,
+    name: group.name,
+    description: group.description,
+    picture: group.picture,
+    url: group.url,
+  };
+}
+
+type CatalogApp = Pick<
+  App,
+  'state' | 'task' | 'api' | 'toast' | 'destroyToasts' | 'getPlace' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen'
+>;
+
+export interface CatalogHooks {
+  /** The screenshot steps after each catalog answer. */
+  afterCatalog(): void;
+}
+
+export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): CatalogOperations {
+  const track = (group: Group) => {
+    if (!app.state.ga || !group.url || app.clientType !== 'webapp') return;
+    app.platform.analytics.event('View', 'Group');
+    app.platform.analytics.pageview(group.url);
+  };
+
+  const openGoods = (group: Group, placeid: string) => {
+    const path = group.combine ? `goods/combine/${placeid}/${group.groupid}` : `goods/${placeid}/${group.groupid}`;
+    app.api.json(path).then((result) => {
+      if (result.err) return app.toast('something-went-wrong');
+      app.openPage('main', { component: 'showcase-subgroup', url: `showcase-subgroup-${group.groupid}`, data: goodsScreenData(group, result.data) });
+    });
+  };
+
+  const openSubgroups = (group: Group) => {
+    const entry = {
+      component: 'navigation-subgroup',
+      url: `navigation-subgroup-${group.groupid}`,
+      data: { groups: group.child, groupid: group.groupid, name: group.name },
+    };
+    if (app.panelOpen('left')) return app.openPage('left', entry);
+    app.destroyToasts();
+    app.openPanelThen('left', () => setTimeout(() => app.openPage('left', entry), SUBGROUP_DELAY));
+  };
+
+  return {
+    getGoods(phrase) {
+      const place = app.getPlace();
+      if (!place) return;
+      app.state.groups = [];
+      app.state.slides = [];
+      // Answers apply in arrival order: the last one decides.
+      app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase)).then((result) => {
+        if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
+        const catalog = readCatalog(result.data);
+        app.state.groups = catalog.groups;
+        app.state.slides = catalog.slides;
+        app.state.gifts = catalog.gifts;
+        if (app.task !== undefined) setTimeout(hooks.afterCatalog, SCREENSHOT_DELAY);
+      });
+    },
+
+    selectGroup(group) {
+      track(group);
+      const place = app.getPlace();
+      if ((group.numGoods ?? 0) > 0 || group.combine) {
+        if (!place) return;
+        if (app.panelOpen('left')) app.afterPanelClosed(() => openGoods(group, place.placeid));
+        else openGoods(group, place.placeid);
+        return;
+      }
+      if (group.child && group.child.length > 0) openSubgroups(group);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startDemoServer, type DemoServer } from '../../server/app';
+
+export { expect };
+
+export interface OpenOptions {
+  site?: 'en' | 'ru';
+  /** Start parameters, as the fragment of the start address. */
+  hash?: string;
+  config?: Record<string, unknown> | { raw: string } | null;
+  profile?: Record<string, unknown>;
+  /** Values seeded into localStorage before the client starts (JSON-encoded). */
+  stored?: Record<string, unknown>;
+  /** Wait for the stacks to be shown. */
+  waitForStacks?: boolean;
+}
+
+interface Fixtures {
+  /** Console errors a test provokes on purpose (failed requests it asked the server for). */
+  allowConsoleErrors: RegExp[];
+  open(options?: OpenOptions): Promise<void>;
+}
+
+export const test = base.extend<Fixtures, { server: DemoServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startDemoServer({ port: 0, test: true, distDir: path.resolve('dist') });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  allowConsoleErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  page: async ({ page, server, allowConsoleErrors }, use) => {
+    server.reset();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push('page error: ' + error.message));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!allowConsoleErrors.some((pattern) => pattern.test(text))) errors.push('console error: ' + text);
+    });
+    await use(page);
+    expect(errors, 'no page or console errors').toEqual([]);
+  },
+
+  open: async ({ page, server }, use) => {
+    await use(async (options = {}) => {
+      if (options.site) server.setSite(options.site);
+      if (options.config !== undefined) server.setConfig(options.config);
+      if (options.profile) server.setProfile(options.profile);
+      if (options.stored) {
+        await page.addInitScript((values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+        }, options.stored);
+      }
+      await page.goto(server.url + '/' + (options.hash ? '#' + options.hash : ''));
+      if (options.waitForStacks !== false) await waitForStacks(page);
+    });
+  },
+});
+
+export async function waitForStacks(page: Page): Promise<void> {
+  await expect(page.locator('.application-screen')).not.toHaveClass(/stacks-hidden/);
+}
+
+export const stacksHidden = (page: Page) => expect(page.locator('.application-screen')).toHaveClass(/stacks-hidden/);

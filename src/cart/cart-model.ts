@@ -1,3 +1,4 @@
+import { cartAmount } from '../core/root-state';
 import type { App } from '../core/app';
 import type { LoyaltyRules } from '../core/profile';
 import type { Gift } from '../catalog/types';
@@ -36,9 +37,6 @@ export const LINE_LIMIT = 10;
 
 export const orderKey = (siteid: string) => `${siteid}-order`;
 
-/** The cart's sum in whole cents, so a threshold of 99.9 meets 3 × 33.3. */
-export const linesAmount = (order: readonly Pick<OrderItem, 'price' | 'quantity'>[]) =>
-  roundMoney(order.reduce((sum, line) => sum + line.price * line.quantity, 0));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -164,7 +162,7 @@ export function chooseHint(context: HintContext): Hint | undefined {
   const addedHint = (): Hint | undefined =>
     context.added ? { text: `${i18n('added')}: ${context.productName}`, id: 'cart' } : undefined;
   const toGo = (threshold: number) => cost(roundMoney(threshold - total));
-  const discountText = (percent: boolean, value: number | undefined) => (percent ? `${value}%` : cost(value ?? 0));
+  const discountText = (percent: boolean, value: number | undefined) => (percent ? `${value ?? 0}%` : cost(value ?? 0));
 
   if (user && rules) {
     const numOrders = user.numOrders;
@@ -275,7 +273,7 @@ export function createCartOperations(app: CartApp, now: () => number = Date.now)
 
       const hint = chooseHint({
         // Summed from the lines: a merge keeps the line's price, not the one passed in.
-        total: linesAmount(order),
+        total: cartAmount(order),
         added,
         productName: product.name,
         user: app.getUser(),

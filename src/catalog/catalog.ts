@@ -6,6 +6,8 @@ export interface CatalogOperations {
   getGoods(phrase?: string): void;
   /** Opens a group: its goods screen, or the list of its subgroups in the left panel. */
   selectGroup(group: Group): void;
+  /** Loads a product and opens its screen; `position` is the cart line being edited. */
+  showProduct(productid: string, position?: unknown): void;
 }
 
 /** The pause before a subgroup list slides into a panel that has just opened. */
@@ -41,7 +43,7 @@ export function goodsScreenData(group: Group, answer: unknown) {
 
 type CatalogApp = Pick<
   App,
-  'state' | 'task' | 'api' | 'toast' | 'destroyToasts' | 'getPlace' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen'
+  'state' | 'task' | 'api' | 'toast' | 'destroyToasts' | 'getPlace' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup'
 >;
 
 export interface CatalogHooks {
@@ -50,10 +52,10 @@ export interface CatalogHooks {
 }
 
 export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): CatalogOperations {
-  const track = (group: Group) => {
-    if (!app.state.ga || !group.url || app.clientType !== 'webapp') return;
-    app.platform.analytics.event('View', 'Group');
-    app.platform.analytics.pageview(group.url);
+  const track = (action: 'Group' | 'Product', url: string | undefined) => {
+    if (!app.state.ga || !url || app.clientType !== 'webapp') return;
+    app.platform.analytics.event('View', action);
+    app.platform.analytics.pageview(url);
   };
 
   const openGoods = (group: Group, placeid: string) => {
@@ -93,7 +95,7 @@ export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): C
     },
 
     selectGroup(group) {
-      track(group);
+      track('Group', group.url);
       const place = app.getPlace();
       if ((group.numGoods ?? 0) > 0 || group.combine) {
         if (!place) return;
@@ -102,6 +104,16 @@ export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): C
         return;
       }
       if (group.child && group.child.length > 0) openSubgroups(group);
+    },
+
+    showProduct(productid, position) {
+      const place = app.getPlace();
+      if (!place) return;
+      app.api.json<Product>(`goods/product/${place.placeid}/${productid}`).then((result) => {
+        if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
+        app.createPopup('product', { product: result.data, position });
+        track('Product', result.data.url);
+      });
     },
   };
 }

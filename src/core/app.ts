@@ -11,6 +11,8 @@ import type { RootState } from './root-state';
 import type { RootEvents, ScreenOperations } from '../ui/operations';
 import type { PlaceOperations } from '../catalog/places';
 import type { CatalogOperations } from '../catalog/catalog';
+import type { CartOperations } from '../cart/cart-model';
+import type { MoneyRules } from '../cart/money-rules';
 import type { Place } from '../catalog/types';
 
 /** View flags that are not part of the root state. */
@@ -59,7 +61,7 @@ export interface CoreApp {
   signOut(): void;
 }
 
-export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations;
+export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations & CartOperations & MoneyRules;
 
 export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
 

@@ -1,5 +1,8 @@
 import { createPlaceOperations } from '../catalog/places';
 import { createCatalogOperations } from '../catalog/catalog';
+import { runScreenshotSteps } from '../catalog/screenshot';
+import { createCartOperations } from '../cart/cart-model';
+import { createMoneyRules } from '../cart/money-rules';
 import { formatCost, pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
@@ -82,13 +85,14 @@ export function assembleApp(parts: AppParts): App {
   Object.assign(
     app,
     createPlaceOperations(app, {
-      cancelOrder: () => (state.order = []),
+      cancelOrder: (withMessage) => app.cancelOrder(withMessage),
       closePanels: () => app.closePanel(),
       getGoods: (phrase) => app.getGoods(phrase),
       showNews: () => undefined,
       setPushNotifications: () => undefined,
     }),
   );
-  Object.assign(app, createCatalogOperations(app, { afterCatalog: () => undefined }));
+  Object.assign(app, createCatalogOperations(app, { afterCatalog: () => runScreenshotSteps(app, parts.host.loadVisibleImages) }));
+  Object.assign(app, createCartOperations(app), createMoneyRules(app));
   return app;
 }

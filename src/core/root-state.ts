@@ -3,6 +3,7 @@ import type { Gift, Group, Place, Slide } from '../catalog/types';
 import type { OrderItem } from '../cart/types';
 import type { User } from '../services/user-session';
 import type { ProfileValues } from './profile';
+import { roundMoney } from '../i18n/formats';
 
 export interface PageEntry {
   component: string;
@@ -41,7 +42,7 @@ export function createRootState(material: boolean, values: ProfileValues): RootS
   }) as RootState;
 }
 
-/** The cart's sum; no rounding here, the money rules round where they compare. */
-export function cartAmount(order: readonly OrderItem[]): number {
-  return order.reduce((sum, item) => sum + item.price * item.quantity, 0);
+/** The cart's sum in whole cents, so a threshold of 99.9 meets 3 × 33.3. */
+export function cartAmount(order: readonly Pick<OrderItem, 'price' | 'quantity'>[]): number {
+  return roundMoney(order.reduce((sum, item) => sum + item.price * item.quantity, 0));
 }

@@ -24,6 +24,8 @@ export interface ScreenHost {
   show(app: App, onFirstShown: () => void): void;
   /** The cancel texts of the toolkit's selection screens and dialogs. */
   setToolkitTexts(cancel: string, close: string): void;
+  /** Raises a scroll on the showcase so that its lazy images load. */
+  loadVisibleImages(): void;
   /** The theme's main colour as it is on screen. */
   themeColour(material: boolean): string;
 }

@@ -81,6 +81,9 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
         f7.params.smartSelect = { ...(f7.params.smartSelect ?? {}), pageBackLinkText: cancel, popupCloseLinkText: cancel };
       });
     },
+    loadVisibleImages() {
+      document.querySelector('.main-view .page-current .page-content')?.dispatchEvent(new Event('scroll'));
+    },
     themeColour(isMaterial) {
       const probe = isMaterial ? document.querySelector('.view-main .navbar-bg') : null;
       if (probe) return getComputedStyle(probe).backgroundColor;

@@ -1,0 +1,19 @@
+import type { App } from '../core/app';
+import { customDiscount, firstDiscount, getCostPacking, secondDiscount, type DiscountLine } from './discounts';
+
+/** The money rules as every screen calls them: over the current cart and the site's loyalty rules. */
+export interface MoneyRules {
+  getCostPacking(): number;
+  firstDiscount(lines: readonly DiscountLine[], amount: number): number;
+  secondDiscount(lines: readonly DiscountLine[], amount: number): number;
+  customDiscount(lines: readonly DiscountLine[], amount: number): number;
+}
+
+export function createMoneyRules(app: Pick<App, 'state'>): MoneyRules {
+  return {
+    getCostPacking: () => getCostPacking(app.state.order),
+    firstDiscount: (lines, amount) => firstDiscount(lines, amount, app.state.loyalty),
+    secondDiscount: (lines, amount) => secondDiscount(lines, amount, app.state.loyalty),
+    customDiscount: (lines, amount) => customDiscount(lines, amount, app.state.loyalty),
+  };
+}

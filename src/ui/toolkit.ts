@@ -1,4 +1,5 @@
 // The screen toolkit: Framework7's light core with only the components the screens use.
+// Searchbar, stepper, card, chip, checkbox, grid and input take the toolkit's look (CSS) only; Vue drives them.
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
@@ -7,6 +8,7 @@ import Panel from 'framework7/components/panel';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Accordion from 'framework7/components/accordion';
+import Tabs from 'framework7/components/tabs';
 import Framework7Vue from 'framework7-vue';
 
 import 'framework7/css';
@@ -18,8 +20,16 @@ import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/accordion/css';
 import 'framework7/components/radio/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/stepper/css';
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/grid/css';
+import 'framework7/components/input/css';
 
-Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion]);
+Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion, Tabs]);
 Framework7.use(Framework7Vue);
 
 /** Toolkit settings that carry meaning; the rest are Framework7's defaults. */

@@ -1,0 +1,125 @@
+// The site API under /api/ (spec Part 2.1 lists the paths). One route, one
+// small handler: add a path with `router.get('/api/…/:id', (ctx) => …)`.
+
+import { allGoods } from './fixtures/catalog.js';
+import { buildSchedule } from './fixtures/schedule.js';
+import type { CatalogResponse, GoodsSection, Group, PlaceCatalog, ProductListForm } from './fixtures/index.js';
+import type { Reply, RouteContext, Router } from './router.js';
+import type { DemoState } from './state.js';
+
+type Ctx = RouteContext<DemoState>;
+
+export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
+export const notFound = (what = 'not-found'): Reply => json({ error: what }, 404);
+const forbidden = (): Reply => json({ error: 'forbidden' }, 403);
+
+function placeCatalog(ctx: Ctx): PlaceCatalog | undefined {
+  return ctx.state.catalog(ctx.params.placeid);
+}
+
+/** Lower case, ё read as е, blanks squeezed: "ПЕЛЬМЕНИ" and "пельмени" match alike. */
+export function normalise(text: string): string {
+  return text.toLocaleLowerCase('ru').replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+}
+
+/** A group record without its subgroups, holding the given goods (search results). */
+function flatGroup(g: Group, goods: ProductListForm[]): Group {
+  const { child: _child, goods: _goods, ...rest } = g;
+  return { ...rest, combine: false, goods };
+}
+
+/**
+ * Search: every group of the tree (nested ones too) that holds matching goods,
+ * as a flat list. A product matches by its name in either language; a group
+ * whose name matches brings all goods below it.
+ */
+export function searchCatalog(catalog: PlaceCatalog, phrase: string): CatalogResponse {
+  const needle = normalise(phrase);
+  const matches = (id: string) => (catalog.searchNames.get(id) ?? []).some((n) => normalise(n).includes(needle));
+  const groups: Group[] = [];
+  const visit = (g: Group, inherited: boolean) => {
+    const groupMatches = inherited || matches(g.groupid);
+    const own = catalog.goodsByGroup.get(g.groupid) ?? [];
+    const hits = groupMatches ? own : own.filter((p) => matches(p.productid));
+    if (hits.length > 0) groups.push(flatGroup(g, hits.map((p) => ({ ...p }))));
+    for (const c of g.child ?? []) visit(c, groupMatches);
+  };
+  for (const g of catalog.groups) visit(g, false);
+  return { groups, slides: [], gifts: catalog.gifts };
+}
+
+/** goods/combine: one section per subgroup (its goods and those below it). */
+export function combinedSections(catalog: PlaceCatalog, group: Group): GoodsSection[] {
+  const sections = group.child && group.child.length > 0 ? group.child : [group];
+  return sections.map((s) => ({ groupid: s.groupid, name: s.name, picture: s.picture, goods: allGoods(s, catalog.goodsByGroup) }));
+}
+
+export function registerApi(router: Router<DemoState>): void {
+  // Part 1.1: the site profile. The date key (?date=) is accepted and ignored.
+  router.get('/api/init/:os', (ctx) => {
+    if (ctx.params.os !== 'android' && ctx.params.os !== 'ios') return notFound();
+    return json(ctx.state.profile(ctx.origin));
+  });
+
+  // Part 2.3: verification of the stored user.
+  router.get('/api/api', (ctx) => {
+    const user = ctx.state.userFromAuthorization(ctx.req.headers.authorization);
+    return user ? json(user) : forbidden();
+  });
+
+  // Part 6.1: sign-in with e-mail or phone and password.
+  router.post('/api/auth', (ctx) => {
+    const body = (ctx.body ?? {}) as { email?: unknown; password?: unknown };
+    if (typeof body.email !== 'string' || typeof body.password !== 'string') return json({ error: 'bad-request' }, 400);
+    const user = ctx.state.findLogin(body.email);
+    if (!user) return notFound('user-not-found');
+    if (user.password !== body.password) return forbidden();
+    return json(user.record);
+  });
+
+  // Part 8.1: sign-out (authenticated).
+  router.delete('/api/auth', (ctx) => (ctx.state.userFromAuthorization(ctx.req.headers.authorization) ? json({}) : forbidden()));
+
+  // Part 3.2: catalog, search and goods.
+  router.get('/api/groups/:placeid', (ctx) => {
+    const c = placeCatalog(ctx);
+    if (!c) return notFound();
+    const answer: CatalogResponse = { groups: c.groups, slides: c.slides, gifts: c.gifts };
+    return json(answer);
+  });
+
+  router.get('/api/groups/:placeid/search/:phrase', (ctx) => {
+    const c = placeCatalog(ctx);
+    return c ? json(searchCatalog(c, ctx.params.phrase)) : notFound();
+  });
+
+  router.get('/api/goods/:placeid/:groupid', (ctx) => {
+    const c = placeCatalog(ctx);
+    const goods = c?.goodsByGroup.get(ctx.params.groupid);
+    return goods ? json(goods) : notFound();
+  });
+
+  router.get('/api/goods/combine/:placeid/:groupid', (ctx) => {
+    const c = placeCatalog(ctx);
+    const group = c?.groupsById.get(ctx.params.groupid);
+    return c && group ? json(combinedSections(c, group)) : notFound();
+  });
+
+  // Part 3.4: a product in full form.
+  router.get('/api/goods/product/:placeid/:productid', (ctx) => {
+    const product = placeCatalog(ctx)?.products.get(ctx.params.productid);
+    return product ? json(product) : notFound();
+  });
+
+  // Part 4.3: the ordering schedule, computed from now.
+  router.get('/api/places/schedule/:placeid', (ctx) => {
+    const rule = ctx.state.fixture.schedules.get(ctx.params.placeid);
+    return rule ? json(buildSchedule(rule)) : notFound();
+  });
+
+  // Part 9.1: the place's news (the Russian site opens them after start).
+  router.get('/api/promotions/:placeid', (ctx) => {
+    const news = ctx.state.fixture.news.get(ctx.params.placeid);
+    return news ? json(news) : notFound();
+  });
+}

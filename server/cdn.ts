@@ -1,0 +1,65 @@
+// The demo CDN under /cdn/ (the config's `static`): generated pictures, always
+// PNG whatever the name's extension, drawn once and kept in memory.
+
+import { allGoods } from './fixtures/catalog.js';
+import { PictureCache, renderAvatar, renderLogo, renderPhoto, renderSlide } from './pictures.js';
+import type { Reply, Router } from './router.js';
+import type { DemoState } from './state.js';
+
+export const PHOTO_SIZES: Record<string, number> = { '128x128': 128, '256x256': 256, '512x512': 512 };
+
+const PICTURE_CACHE = 'public, max-age=86400';
+
+function png(buffer: Buffer): Reply {
+  return { status: 200, buffer, type: 'image/png', headers: { 'Cache-Control': PICTURE_CACHE } };
+}
+
+function isAvatar(name: string): boolean {
+  return /^(no-avatar|avatar-)/.test(name);
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export function registerCdn(router: Router<DemoState>, pictures = new PictureCache()): void {
+  router.get('/cdn/images/photo/:size/:name', (ctx) => {
+    const size = PHOTO_SIZES[ctx.params.size];
+    if (!size) return { status: 404, text: 'Not found' };
+    const name = ctx.params.name;
+    return png(pictures.get(`photo/${size}/${name}`, () => (isAvatar(name) ? renderAvatar(name, size) : renderPhoto(name, size))));
+  });
+
+  router.get('/cdn/images/slides/:banner', (ctx) => png(pictures.get(`slide/${ctx.params.banner}`, () => renderSlide(ctx.params.banner))));
+
+  router.get('/cdn/images/logo/:name', (ctx) => png(pictures.get(`logo/${ctx.params.name}`, () => renderLogo(ctx.params.name))));
+
+  // The restaurant menu document (`restaurantMenu` of the Russian profile): the
+  // first place's catalog as a printable page.
+  router.get('/cdn/menu/:name', (ctx) => {
+    const site = ctx.state.fixture;
+    const profile = ctx.state.profile(ctx.origin);
+    const first = profile.places[0] ?? site.profile.places[0];
+    const catalog = first ? site.catalogs.get(first.placeid) : undefined;
+    if (!catalog) return { status: 404, text: 'Not found' };
+    const lang = profile.lang === 'ru' ? 'ru' : 'en';
+    const money = (n: number) => (lang === 'ru' ? `${n} ₽` : `$${n.toFixed(2)}`);
+    const sections = catalog.groups
+      .map((g) => {
+        const goods = allGoods(g, catalog.goodsByGroup);
+        if (goods.length === 0) return '';
+        const rows = goods
+          .map((p) => {
+            const v = p.quantity[0];
+            return `<tr><td>${escapeHtml(p.name)}<br><small>${escapeHtml(p.description)}</small></td><td>${v.value} ${escapeHtml(v.type)}</td><td>${money(v.price)}</td></tr>`;
+          })
+          .join('');
+        return `<h2>${escapeHtml(g.name)}</h2><table>${rows}</table>`;
+      })
+      .join('');
+    const title = escapeHtml(String(profile.name));
+    const text = `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:Georgia,serif;max-width:46em;margin:2em auto;padding:0 1em;color:#3b2417}h1{text-align:center}table{width:100%;border-collapse:collapse}td{padding:.4em;border-bottom:1px solid #eadccf;vertical-align:top}td:nth-child(n+2){white-space:nowrap;text-align:right}small{color:#7a6253}</style>
+</head><body><h1>${title}</h1>${sections}</body></html>`;
+    return { status: 200, text, type: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-cache' } };
+  });
+}

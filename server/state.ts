@@ -1,0 +1,177 @@
+// The demo server's mutable state: which site is served, the test overrides
+// and the users. Handlers read everything through this object.
+
+import { HOURLY_KEY_SITE_ID, PARCEL_COUNTRY_ID, buildSites, makeId } from './fixtures/index.js';
+import type { DemoUser, PlaceCatalog, SiteFixture, SiteKey, SiteProfile, UserRecord } from './fixtures/index.js';
+
+export type ConfigOverride =
+  | { kind: 'none' }
+  | { kind: 'patch'; patch: Record<string, unknown> }
+  | { kind: 'raw'; text: string }
+  | { kind: 'missing' };
+
+export type ConfigPatch = Record<string, unknown> | { raw: string } | null;
+
+/** What a test passes to add a user: an apikey and any fields of the user record. */
+export type NewUser = Partial<UserRecord> & { apikey: string; password?: string };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Replaces `{origin}` in every text of a JSON-like value. */
+export function withOrigin<T>(value: T, origin: string): T {
+  return JSON.parse(JSON.stringify(value).split('{origin}').join(origin)) as T;
+}
+
+export class DemoState {
+  readonly sites: Record<SiteKey, SiteFixture>;
+  site: SiteKey;
+  configOverride: ConfigOverride = { kind: 'none' };
+  profilePatch: Record<string, unknown> = {};
+  private extraUsers: Record<SiteKey, DemoUser[]> = { en: [], ru: [] };
+  private addedCount = 0;
+
+  constructor(readonly startSite: SiteKey) {
+    this.sites = buildSites();
+    this.site = startSite;
+  }
+
+  get fixture(): SiteFixture {
+    return this.sites[this.site];
+  }
+
+  reset(): void {
+    this.site = this.startSite;
+    this.configOverride = { kind: 'none' };
+    this.profilePatch = {};
+    this.extraUsers = { en: [], ru: [] };
+  }
+
+  setSite(site: SiteKey): void {
+    if (site !== 'en' && site !== 'ru') throw new Error(`unknown site ${String(site)}`);
+    this.site = site;
+  }
+
+  /** Users of the current site; users added by a test come first and win. */
+  users(): DemoUser[] {
+    return [...this.extraUsers[this.site], ...this.fixture.users];
+  }
+
+  userByApikey(apikey: string): UserRecord | undefined {
+    return this.users().find((u) => u.record.apikey === apikey)?.record;
+  }
+
+  /** The user named by `Authorization: Basic base64("api:" + apikey)`, if any. */
+  userFromAuthorization(header: string | undefined): UserRecord | undefined {
+    const m = /^Basic\s+([A-Za-z0-9+/=_-]+)\s*$/i.exec(header ?? '');
+    if (!m) return undefined;
+    const text = Buffer.from(m[1], 'base64').toString('utf8');
+    if (!text.startsWith('api:')) return undefined;
+    const key = text.slice(4);
+    return key ? this.userByApikey(key) : undefined;
+  }
+
+  /** Sign-in by e-mail (any case) or phone (digits compared, a leading 8 read as 7). */
+  findLogin(login: string): DemoUser | undefined {
+    const l = login.trim().toLowerCase();
+    const digits = (s: string) => s.replace(/\D/g, '').replace(/^8/, '7');
+    return this.users().find(
+      (u) => u.record.email.toLowerCase() === l || (digits(l).length >= 7 && digits(u.record.phone) === digits(l)),
+    );
+  }
+
+  addUser(user: NewUser, site: SiteKey = this.site): UserRecord {
+    if (!user || typeof user.apikey !== 'string' || user.apikey === '') throw new Error('a user needs an apikey');
+    this.addedCount += 1;
+    const { password, ...fields } = user;
+    const record: UserRecord = {
+      id: makeId(0x03, 0xee, this.addedCount),
+      name: 'Test User',
+      email: `test${this.addedCount}@demo.example`,
+      phone: `1555000${String(this.addedCount).padStart(4, '0')}`,
+      balance: 0,
+      numOrders: 0,
+      lastOrder: 0,
+      ordered: [],
+      permits: { places: false },
+      avatar: '',
+      ...fields,
+    };
+    this.extraUsers[site] = [{ record, password: password ?? 'test' }, ...this.extraUsers[site].filter((u) => u.record.apikey !== record.apikey)];
+    return record;
+  }
+
+  setConfig(patch: ConfigPatch): void {
+    if (patch === null) {
+      this.configOverride = { kind: 'missing' };
+    } else if (isObject(patch) && typeof patch.raw === 'string' && Object.keys(patch).length === 1) {
+      this.configOverride = { kind: 'raw', text: patch.raw };
+    } else if (isObject(patch)) {
+      const previous = this.configOverride.kind === 'patch' ? this.configOverride.patch : {};
+      this.configOverride = { kind: 'patch', patch: mergeConfig(previous, patch) };
+    } else {
+      throw new Error('setConfig takes an object, { raw: text } or null');
+    }
+  }
+
+  setProfile(patch: Record<string, unknown>): void {
+    if (!isObject(patch)) throw new Error('setProfile takes an object');
+    this.profilePatch = { ...this.profilePatch, ...patch };
+  }
+
+  /** The site profile of the init answer, addresses pointing at `origin`. */
+  profile(origin: string): SiteProfile {
+    return withOrigin({ ...this.fixture.profile, ...this.profilePatch } as SiteProfile, origin);
+  }
+
+  /** The generated configuration record (before test overrides). */
+  baseConfig(origin: string): Record<string, unknown> {
+    const site = this.fixture;
+    return {
+      static: `${origin}/cdn/`,
+      siteid: site.siteid,
+      debug: false,
+      mobile: false,
+      api: `${origin}/api/`,
+      type: 'webapp',
+      settings: {
+        hourlyKeySiteId: HOURLY_KEY_SITE_ID,
+        parcelCountryId: PARCEL_COUNTRY_ID,
+        socialAuthBase: `${origin}/social/`,
+        testAccount: { ...site.testAccount },
+        paymentScripts: {
+          cloudpayments: `${origin}/widgets/cloudpayments.js`,
+          stripe: `${origin}/widgets/stripe.js`,
+          tinkoff: `${origin}/widgets/tinkoff.js`,
+        },
+        analyticsScript: `${origin}/widgets/analytics.js`,
+      },
+    };
+  }
+
+  /** config.json as served: JSON text, raw text, or missing. */
+  config(origin: string): { kind: 'json'; value: Record<string, unknown> } | { kind: 'raw'; text: string } | { kind: 'missing' } {
+    const o = this.configOverride;
+    if (o.kind === 'missing') return o;
+    if (o.kind === 'raw') return o;
+    const base = this.baseConfig(origin);
+    return { kind: 'json', value: o.kind === 'patch' ? mergeConfig(base, o.patch) : base };
+  }
+
+  /** The catalog of a place of the current site. */
+  catalog(placeid: string): PlaceCatalog | undefined {
+    return this.fixture.catalogs.get(placeid);
+  }
+}
+
+/** Shallow merge, one level deeper for `settings`; a value of undefined removes a field. */
+export function mergeConfig(base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === undefined) delete out[k];
+    else if (k === 'settings' && isObject(v) && isObject(out[k])) out[k] = { ...(out[k] as Record<string, unknown>), ...v };
+    else out[k] = v;
+  }
+  return out;
+}

@@ -1,0 +1,96 @@
+// Serves the built client from distDir: correct content types, long caching
+// for hashed assets, none for index.html, and the index.html fallback for
+// client routes (paths without a dot).
+
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Reply } from './router.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+};
+
+export function contentType(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Demo site</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 3em auto">
+<h1>The client is not built yet</h1>
+<p>Run <code>npm run build</code> (or <code>npm start</code>, which builds first) and reload this page.
+The demo API is already running under <a href="/config.json">/config.json</a> and <code>/api/</code>.</p>
+</body></html>`;
+
+async function fileReply(file: string, urlPath: string): Promise<Reply | undefined> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return undefined;
+    const buffer = await readFile(file);
+    const cache = urlPath.startsWith('/assets/') ? LONG_CACHE : 'no-cache';
+    return {
+      status: 200,
+      buffer,
+      type: contentType(file),
+      headers: {
+        'Cache-Control': cache,
+        'Last-Modified': info.mtime.toUTCString(),
+        ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+      },
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The answer for a non-API path (GET or HEAD). */
+export async function serveStatic(distDir: string, urlPath: string): Promise<Reply> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { status: 400, text: 'Bad request' };
+  }
+  const root = normalize(distDir);
+  const relative = decoded === '/' || decoded.endsWith('/') ? `${decoded}index.html` : decoded;
+  const file = normalize(join(root, relative));
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
+    return { status: 404, text: 'Not found' };
+  }
+  const found = await fileReply(file, urlPath);
+  if (found) return found;
+  if (!decoded.includes('.')) {
+    const index = await fileReply(join(root, 'index.html'), '/index.html');
+    if (index) return index;
+    return { status: 503, text: NOT_BUILT, type: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
+  }
+  return { status: 404, text: 'Not found' };
+}

@@ -1,4 +1,4 @@
-// The site API under /api/ (spec Part 2.1 lists the paths). One route, one
+// The site API under /api/. One route, one
 // small handler: add a path with `router.get('/api/…/:id', (ctx) => …)`.
 
 import { allGoods } from './fixtures/catalog.js';
@@ -55,19 +55,19 @@ export function combinedSections(catalog: PlaceCatalog, group: Group): GoodsSect
 }
 
 export function registerApi(router: Router<DemoState>): void {
-  // Part 1.1: the site profile. The date key (?date=) is accepted and ignored.
+  // the site profile. The date key (?date=) is accepted and ignored.
   router.get('/api/init/:os', (ctx) => {
     if (ctx.params.os !== 'android' && ctx.params.os !== 'ios') return notFound();
     return json(ctx.state.profile(ctx.origin));
   });
 
-  // Part 2.3: verification of the stored user.
+  // verification of the stored user.
   router.get('/api/api', (ctx) => {
     const user = ctx.state.userFromAuthorization(ctx.req.headers.authorization);
     return user ? json(user) : forbidden();
   });
 
-  // Part 6.1: sign-in with e-mail or phone and password.
+  // sign-in with e-mail or phone and password.
   router.post('/api/auth', (ctx) => {
     const body = (ctx.body ?? {}) as { email?: unknown; password?: unknown };
     if (typeof body.email !== 'string' || typeof body.password !== 'string') return json({ error: 'bad-request' }, 400);
@@ -77,10 +77,10 @@ export function registerApi(router: Router<DemoState>): void {
     return json(user.record);
   });
 
-  // Part 8.1: sign-out (authenticated).
+  // sign-out (authenticated).
   router.delete('/api/auth', (ctx) => (ctx.state.userFromAuthorization(ctx.req.headers.authorization) ? json({}) : forbidden()));
 
-  // Part 3.2: catalog, search and goods.
+  // catalog, search and goods.
   router.get('/api/groups/:placeid', (ctx) => {
     const c = placeCatalog(ctx);
     if (!c) return notFound();
@@ -105,19 +105,19 @@ export function registerApi(router: Router<DemoState>): void {
     return c && group ? json(combinedSections(c, group)) : notFound();
   });
 
-  // Part 3.4: a product in full form.
+  // a product in full form.
   router.get('/api/goods/product/:placeid/:productid', (ctx) => {
     const product = placeCatalog(ctx)?.products.get(ctx.params.productid);
     return product ? json(product) : notFound();
   });
 
-  // Part 4.3: the ordering schedule, computed from now.
+  // the ordering schedule, computed from now.
   router.get('/api/places/schedule/:placeid', (ctx) => {
     const rule = ctx.state.fixture.schedules.get(ctx.params.placeid);
     return rule ? json(buildSchedule(rule)) : notFound();
   });
 
-  // Part 9.1: the place's news (the Russian site opens them after start).
+  // the place's news (the Russian site opens them after start).
   router.get('/api/promotions/:placeid', (ctx) => {
     const news = ctx.state.fixture.news.get(ctx.params.placeid);
     return news ? json(news) : notFound();

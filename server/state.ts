@@ -109,7 +109,9 @@ export class DemoState {
       this.configOverride = { kind: 'raw', text: patch.raw };
     } else if (isObject(patch)) {
       const previous = this.configOverride.kind === 'patch' ? this.configOverride.patch : {};
-      this.configOverride = { kind: 'patch', patch: mergeConfig(previous, patch) };
+      // Patches add up; an undefined value is kept so that it still removes the field from the base.
+      const settings = isObject(previous.settings) && isObject(patch.settings) ? { ...previous.settings, ...patch.settings } : (patch.settings ?? previous.settings);
+      this.configOverride = { kind: 'patch', patch: { ...previous, ...patch, ...(settings !== undefined ? { settings } : {}) } };
     } else {
       throw new Error('setConfig takes an object, { raw: text } or null');
     }

@@ -94,5 +94,6 @@ export function assembleApp(parts: AppParts): App {
   );
   Object.assign(app, createCatalogOperations(app, { afterCatalog: () => runScreenshotSteps(app, parts.host.loadVisibleImages) }));
   Object.assign(app, createCartOperations(app), createMoneyRules(app));
+  if (config.settings.exposeApp) platform.exposeApp(app);
   return app;
 }

@@ -23,6 +23,8 @@ export interface BuildSettings {
   /** Widget script address per payment provider. */
   paymentScripts?: Partial<Record<'cloudpayments' | 'stripe' | 'tinkoff', string>>;
   analyticsScript?: string;
+  /** Browser tests reach the running application as `window.__app`. */
+  exposeApp?: boolean;
 }
 
 export interface Config {

@@ -22,8 +22,8 @@ export interface ScreenHost {
   toasts: ToastLayer;
   /** Shows the root state and its screens, replacing any earlier application. */
   show(app: App, onFirstShown: () => void): void;
-  /** The cancel texts of the toolkit's selection screens and dialogs. */
-  setToolkitTexts(cancel: string, close: string): void;
+  /** The page's language and the toolkit's own texts (cancel of selection screens and dialogs, close). */
+  applyLanguage(lang: string, cancel: string, close: string): void;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
   /** The theme's main colour as it is on screen. */
@@ -124,13 +124,15 @@ export async function createApplication(context: StartContext, loaded: Loaded): 
       : undefined;
     if (script) platform.loadScript(script);
   }
-  const texts = (await (localeLoads[read.settings.lang] ?? localeLoads.en)) ?? (await localeLoads.en);
+  // A language without a locale file falls back to English.
+  const lang = read.settings.lang in localeLoads ? read.settings.lang : 'en';
+  const texts = await localeLoads[lang];
   if (!texts) return failStart();
   const translated = applyPhrases(texts, read.phrases);
 
   // Step 2: root state and its screens.
   const app = assembleApp({ ...loaded, platform, host, read, texts: translated });
-  host.setToolkitTexts(app.i18n('cancel'), app.i18n('close'));
+  host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));
   host.show(app, () => {
     nextTick(() => runStepThree(app));
     watch(

@@ -57,4 +57,6 @@ export interface Platform {
   startFragment(): string;
   clearStartFragment(): void;
   log(message: string): void;
+  /** Hands the running application to the page (`window.__app`) for browser tests. */
+  exposeApp(app: unknown): void;
 }

@@ -121,5 +121,8 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
       history.replaceState(null, '', window.location.pathname + window.location.search);
     },
     log: (message) => console.log(message),
+    exposeApp(app) {
+      (window as unknown as { __app?: unknown }).__app = app;
+    },
   };
 }

@@ -74,7 +74,8 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     show(app, onFirstShown) {
       showing.value = { app, onFirstShown, key: ++key };
     },
-    setToolkitTexts(cancel, close) {
+    applyLanguage(lang, cancel, close) {
+      root.lang = lang;
       closeLabel = close;
       f7ready(() => {
         f7.params.dialog = { ...f7.params.dialog, buttonCancel: cancel };

@@ -38,6 +38,7 @@ export const test = base.extend<Fixtures, { server: DemoServer }>({
 
   page: async ({ page, server, allowConsoleErrors }, use) => {
     server.reset();
+    server.setConfig({ settings: { exposeApp: true } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push('page error: ' + error.message));
     page.on('console', (message) => {
@@ -69,4 +70,4 @@ export async function waitForStacks(page: Page): Promise<void> {
   await expect(page.locator('.application-screen')).not.toHaveClass(/stacks-hidden/);
 }
 
-export const stacksHidden = (page: Page) => expect(page.locator('.application-screen')).toHaveClass(/stacks-hidden/);
+export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).toBeHidden();

@@ -1,0 +1,109 @@
+import { expect, stacksHidden, test, waitForStacks } from './fixtures';
+
+const EN_SITE = '64b7f0a1c2d3010000000001';
+const RU_SITE = '64b7f0a1c2d3010000000002';
+const PARK_SLOPE = '64b7f0a1c2d3020000000001';
+const ALEX = 'en-demo-3f9a1c7e5b2d4086';
+
+const title = (page: import('@playwright/test').Page) => page.locator('.main-view .page[data-name="showcase"] .navbar .title');
+
+test.describe('start-up', () => {
+  test('English site with a stored place reaches the stacks in English', async ({ page, open, server }) => {
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    await expect(title(page)).toHaveText('Copper Pot Kitchen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('.left-view .navbar .title')).toHaveText('Navigation');
+    const init = server.requests.filter((request) => request.path.startsWith('/api/init/'));
+    expect(init.map((request) => request.path)).toEqual(['/api/init/android']);
+    expect(init[0].query).toMatch(/^date=\d{4}-\d{1,2}-\d{1,2}$/);
+    expect(init[0].headers.authorization).toBeUndefined();
+  });
+
+  test('Russian site with one place starts without a chooser, in Russian', async ({ page, open }) => {
+    await open({ site: 'ru' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(page.locator('.left-view .navbar .title')).toHaveText('Меню');
+    await expect(title(page)).not.toHaveText('');
+    expect(await page.evaluate((site) => localStorage.getItem(`${site}-placeid`), RU_SITE)).toContain('64b7f0a1c2d30200');
+  });
+
+  test('several places and nothing stored: the chooser opens and the stacks wait for a choice', async ({ page, open }) => {
+    await open({ waitForStacks: false });
+    await expect(page.locator('.popup-select-place')).toBeVisible();
+    await stacksHidden(page);
+  });
+
+  test('the iOS look asks the iOS profile', async ({ page, open, server }) => {
+    await open({ hash: 'os=ios', stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    await expect(page.locator('html')).toHaveClass(/ios/);
+    expect(server.requests.some((request) => request.path === '/api/init/ios')).toBe(true);
+  });
+
+  test.describe('init failing', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    for (const [name, rule] of [
+      ['a server error', { status: 500 }],
+      ['a body that is not JSON', { notJson: true }],
+      ['a dropped connection', { drop: true }],
+    ] as const) {
+      test(`${name} shows "Something went wrong" and keeps the stacks hidden`, async ({ page, open, server }) => {
+        server.answer({ path: /^\/api\/init\//, ...rule });
+        await open({ waitForStacks: false });
+        await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+        await stacksHidden(page);
+        expect(server.requests.filter((request) => request.path.startsWith('/api/groups/'))).toEqual([]);
+      });
+    }
+  });
+
+  test('a stored user is verified and refreshed from the server', async ({ page, open, server }) => {
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE, [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Old name' } } });
+    await expect.poll(() => server.requests.filter((request) => request.path === '/api/api').length).toBe(1);
+    const verification = server.requests.find((request) => request.path === '/api/api')!;
+    expect(verification.headers.authorization).toBe('Basic ' + Buffer.from('api:' + ALEX).toString('base64'));
+    await expect.poll(() => page.evaluate((site) => JSON.parse(localStorage.getItem(`${site}-user`) ?? 'null')?.name, EN_SITE)).toBe('Alex Morgan');
+  });
+
+  test('a stored user without apikey is signed out with no request', async ({ page, open, server }) => {
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE, [`${EN_SITE}-user`]: { name: 'No key' } } });
+    await expect.poll(() => page.evaluate((site) => localStorage.getItem(`${site}-user`), EN_SITE)).toBeNull();
+    expect(server.requests.filter((request) => request.path === '/api/api')).toEqual([]);
+  });
+
+  test.describe('a broken config.json', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    for (const [name, config, problem] of [
+      ['missing', null, 'could not be loaded (HTTP 404)'],
+      ['not JSON', { raw: '{"api": ' }, 'not valid JSON'],
+      ['without api', { api: undefined }, 'lacks "api"'],
+      ['without siteid', { siteid: '' }, 'lacks "siteid"'],
+    ] as const) {
+      test(`${name} shows its error page and nothing else runs`, async ({ page, open, server }) => {
+        await open({ config, waitForStacks: false });
+        await expect(page.locator('.config-error')).toContainText(problem);
+        expect(server.requests.filter((request) => request.path.startsWith('/api/'))).toEqual([]);
+      });
+    }
+  });
+});
+
+test.describe('phone build', () => {
+  test('waits for device-ready, and only a normal relaunch starts afresh', async ({ page, open, server }) => {
+    await open({ config: { mobile: true, type: undefined }, stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE }, waitForStacks: false });
+    await page.waitForFunction(() => window.__device !== undefined);
+    expect(server.requests.filter((request) => request.path.startsWith('/api/init/'))).toEqual([]);
+    await page.evaluate(() => window.__device!.ready('launch'));
+    await waitForStacks(page);
+    await expect(page.locator('html')).toHaveClass(/type-android/);
+    const inits = () => server.requests.filter((request) => request.path.startsWith('/api/init/')).length;
+    expect(inits()).toBe(1);
+    await page.evaluate(() => window.__device!.resume('programmatic-launch'));
+    await page.waitForTimeout(300);
+    expect(inits()).toBe(1);
+    await page.evaluate(() => window.__device!.resume('normal-launch'));
+    await expect.poll(inits).toBe(2);
+    await waitForStacks(page);
+    const calls = await page.evaluate(() => window.__device!.calls);
+    expect(calls).toContainEqual(expect.objectContaining({ name: 'statusBar.setBackgroundColor', args: expect.stringMatching(/^#[0-9a-f]{6}$/) }));
+  });
+});

@@ -108,10 +108,12 @@ export class DemoState {
     } else if (isObject(patch) && typeof patch.raw === 'string' && Object.keys(patch).length === 1) {
       this.configOverride = { kind: 'raw', text: patch.raw };
     } else if (isObject(patch)) {
-      const previous = this.configOverride.kind === 'patch' ? this.configOverride.patch : {};
+      const previous: Record<string, unknown> = this.configOverride.kind === 'patch' ? this.configOverride.patch : {};
+      const next = patch as Record<string, unknown>;
       // Patches add up; an undefined value is kept so that it still removes the field from the base.
-      const settings = isObject(previous.settings) && isObject(patch.settings) ? { ...previous.settings, ...patch.settings } : (patch.settings ?? previous.settings);
-      this.configOverride = { kind: 'patch', patch: { ...previous, ...patch, ...(settings !== undefined ? { settings } : {}) } };
+      const settings =
+        isObject(previous.settings) && isObject(next.settings) ? { ...previous.settings, ...next.settings } : (next.settings ?? previous.settings);
+      this.configOverride = { kind: 'patch', patch: { ...previous, ...next, ...(settings !== undefined ? { settings } : {}) } };
     } else {
       throw new Error('setConfig takes an object, { raw: text } or null');
     }

@@ -13,6 +13,7 @@ import type { PlaceOperations } from '../catalog/places';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { CartOperations } from '../cart/cart-model';
 import type { MoneyRules } from '../cart/money-rules';
+import type { SharingOperations } from '../loyalty/sharing';
 import type { Place } from '../catalog/types';
 
 /** View flags that are not part of the root state. */
@@ -61,7 +62,7 @@ export interface CoreApp {
   signOut(): void;
 }
 
-export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations & CartOperations & MoneyRules;
+export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations & CartOperations & MoneyRules & SharingOperations;
 
 export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
 

@@ -3,6 +3,7 @@ import { createCatalogOperations } from '../catalog/catalog';
 import { runScreenshotSteps } from '../catalog/screenshot';
 import { createCartOperations } from '../cart/cart-model';
 import { createMoneyRules } from '../cart/money-rules';
+import { createSharingOperations } from '../loyalty/sharing';
 import { formatCost, pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
@@ -93,7 +94,7 @@ export function assembleApp(parts: AppParts): App {
     }),
   );
   Object.assign(app, createCatalogOperations(app, { afterCatalog: () => runScreenshotSteps(app, parts.host.loadVisibleImages) }));
-  Object.assign(app, createCartOperations(app), createMoneyRules(app));
+  Object.assign(app, createCartOperations(app), createMoneyRules(app), createSharingOperations(app));
   if (config.settings.exposeApp) platform.exposeApp(app);
   return app;
 }

@@ -33,6 +33,13 @@ export interface Analytics {
   pageview(page: string): void;
 }
 
+export interface ShareSheet {
+  message: string;
+  subject: string;
+  file: string;
+  link: string;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'simulated' | 'capacitor';
   /** Native services (exit, status bar, dialler, …) are there. */
@@ -56,6 +63,14 @@ export interface Platform {
   /** The start address's fragment, without '#'. */
   startFragment(): string;
   clearStartFragment(): void;
+  /** The phone's share sheet. */
+  share(sheet: ShareSheet): void;
+  /** A new browser window with the given window features, brought to the front. */
+  openWindow(url: string, features: string): void;
+  /** Follows an address in place (app links open their app). */
+  followLink(url: string): void;
+  /** The browser window's inner size and screen position, for centring new windows. */
+  windowFrame(): { innerWidth: number; innerHeight: number; screenX: number; screenY: number };
   log(message: string): void;
   /** Hands the running application to the page (`window.__app`) for browser tests. */
   exposeApp(app: unknown): void;

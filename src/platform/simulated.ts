@@ -55,6 +55,9 @@ export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platfo
       // Phones have the back button instead.
     },
     exitApp: () => record('exitApp'),
+    share: (sheet) => record('share', sheet),
+    openWindow: (url, features) => record('openWindow', { url, features }),
+    followLink: (url) => record('followLink', url),
     setStatusBarColor: (hex) => record('statusBar.setBackgroundColor', hex),
     loadScript: (src, onLoad) => {
       record('loadScript', src);

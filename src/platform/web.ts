@@ -120,6 +120,16 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     clearStartFragment() {
       history.replaceState(null, '', window.location.pathname + window.location.search);
     },
+    share() {
+      // Browsers get the share popup instead.
+    },
+    openWindow(url, features) {
+      window.open(url, '_blank', features)?.focus();
+    },
+    followLink(url) {
+      window.location.href = url;
+    },
+    windowFrame: () => ({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, screenX: window.screenX, screenY: window.screenY }),
     log: (message) => console.log(message),
     exposeApp(app) {
       (window as unknown as { __app?: unknown }).__app = app;

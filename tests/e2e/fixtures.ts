@@ -25,7 +25,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures, { server: DemoServer }>({
   server: [
     async ({}, use) => {
-      const server = await startDemoServer({ port: 0, test: true, distDir: path.resolve('dist') });
+      const server = await startDemoServer({ port: 0, test: true, distDir: path.resolve(process.env.DIST_DIR ?? 'dist') });
       await use(server);
       await server.close();
     },

@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
 import path from 'node:path';
 import { startDemoServer, type DemoServer } from '../../server/app';
 
@@ -71,3 +74,16 @@ export async function waitForStacks(page: Page): Promise<void> {
 }
 
 export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).toBeHidden();
+
+/** Serious and critical accessibility violations of what is on screen now (axe-core). */
+export async function accessibilityViolations(page: Page, include?: string): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const violations = await page.evaluate(async (context) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  }, include);
+  return violations;
+}

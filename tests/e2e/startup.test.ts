@@ -1,4 +1,4 @@
-import { expect, stacksHidden, test, waitForStacks } from './fixtures';
+import { accessibilityViolations, expect, stacksHidden, test, waitForStacks } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const RU_SITE = '64b7f0a1c2d3010000000002';
@@ -31,6 +31,7 @@ test.describe('start-up', () => {
     await open({ waitForStacks: false });
     await expect(page.locator('.popup-select-place')).toBeVisible();
     await stacksHidden(page);
+    expect(await accessibilityViolations(page, '.popup-select-place')).toEqual([]);
   });
 
   test('the iOS look asks the iOS profile', async ({ page, open, server }) => {

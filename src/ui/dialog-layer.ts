@@ -22,12 +22,12 @@ type Dialog = ReturnType<typeof f7.dialog.create>;
 
 /** Draws every dialog; several may be open, the newest on top. */
 export function createDialogLayer(app: Pick<App, 'events' | 'i18n' | 'layers'>): () => void {
-  const open: Array<{ id: string; dialog?: Dialog }> = [];
+  const open: Array<{ id: string; dialog?: Dialog; closing?: boolean }> = [];
   const okLabel = () => (f7.params.dialog?.buttonOk as string | undefined) ?? 'OK';
   const cancelLabel = () => app.i18n('cancel');
 
   function show(content: DialogContent) {
-    const entry: { id: string; dialog?: Dialog } = { id: 'modal' + randomHex() };
+    const entry: (typeof open)[number] = { id: 'modal' + randomHex() };
     open.push(entry);
     nextTick(() => {
       const dialog = f7.dialog.create({
@@ -49,6 +49,9 @@ export function createDialogLayer(app: Pick<App, 'events' | 'i18n' | 'layers'>):
           },
         })),
         on: {
+          close: () => {
+            entry.closing = true;
+          },
           closed: () => {
             const index = open.indexOf(entry);
             if (index >= 0) open.splice(index, 1);
@@ -78,10 +81,12 @@ export function createDialogLayer(app: Pick<App, 'events' | 'i18n' | 'layers'>):
     ),
   ];
 
+  // A dialog already on its way out no longer counts for the back action.
+  const showing = () => open.filter((entry) => !entry.closing);
   app.layers.dialogs = {
-    count: () => open.length,
+    count: () => showing().length,
     // Closing by back runs no button action.
-    closeTop: () => open[open.length - 1]?.dialog?.close(),
+    closeTop: () => showing().at(-1)?.dialog?.close(),
   };
 
   return () => {

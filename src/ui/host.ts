@@ -7,7 +7,7 @@ import type { ScreenHost } from '../core/startup';
 import { escapeHtml } from './html';
 import type { ToastLayer } from './operations';
 import ShellRoot from './ShellRoot.vue';
-import { toolkitParameters } from './toolkit';
+import { applyLateParameters, toolkitParameters } from './toolkit';
 
 export interface Showing {
   app: App;
@@ -54,6 +54,7 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
   let key = 0;
   const root = document.documentElement;
   createApp(ShellRoot, { params: toolkitParameters(material, mobile), showing }).mount(element);
+  f7ready(() => applyLateParameters(f7));
 
   return {
     markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean) {

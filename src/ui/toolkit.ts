@@ -33,6 +33,12 @@ Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion, Tabs
 Framework7.use(Framework7Vue);
 
 /** Toolkit settings that carry meaning; the rest are Framework7's defaults. */
+/** Settings the Vue app component does not pass on; applied once the toolkit has started. */
+export function applyLateParameters(f7: { params: Record<string, any> }): void {
+  // Dialogs are not queued: a second one opens on top of the first.
+  f7.params.modal = { ...f7.params.modal, queueDialogs: false };
+}
+
 export function toolkitParameters(material: boolean, mobile: boolean) {
   return {
     theme: material ? 'md' : 'ios',

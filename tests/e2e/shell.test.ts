@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForStacks } from './fixtures';
+
+const EN_SITE = '64b7f0a1c2d3010000000001';
+const PARK_SLOPE = '64b7f0a1c2d3020000000001';
+const placeStored = { [`${EN_SITE}-placeid`]: PARK_SLOPE };
+
+type Win = Window & { __app: any; __seen: string[] };
+const app = (page: Page, script: string) => page.evaluate(`(() => { const app = window.__app; window.__seen ??= []; ${script} })()`);
+const seen = (page: Page) => page.evaluate(() => (window as unknown as Win).__seen ?? []);
+
+const popups = (page: Page) => page.locator('.app-popup.modal-in');
+const dialogs = (page: Page) => page.locator('.dialog.modal-in');
+
+test.describe('back action, dialogs and popups', () => {
+  test.beforeEach(async ({ open }) => {
+    await open({ stored: placeStored });
+  });
+
+  test('a dialog over a popup: back closes the dialog, then the popup', async ({ page }) => {
+    await app(page, `app.createPopup('select-place')`);
+    await expect(popups(page)).toHaveCount(1);
+    await app(page, `app.alert('Text', 'Title', () => window.__seen.push('ok'))`);
+    await expect(dialogs(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(dialogs(page)).toHaveCount(0);
+    await expect(popups(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.app-popup')).toHaveCount(0);
+    expect(await seen(page)).toEqual([]);
+  });
+
+  test('a confirm closed by back runs neither action; its buttons run theirs after closing', async ({ page }) => {
+    await app(page, `app.confirm({ text: 'Sure?', title: 'Q', okCallback: () => window.__seen.push('ok'), cancelCallback: () => window.__seen.push('cancel') })`);
+    await expect(dialogs(page)).toHaveCount(1);
+    await expect(dialogs(page).locator('.dialog-button')).toHaveText(['Cancel', 'OK']);
+    await page.keyboard.press('Escape');
+    await expect(dialogs(page)).toHaveCount(0);
+    expect(await seen(page)).toEqual([]);
+
+    await app(page, `app.confirm({ text: 'Sure?', okCallback: () => window.__seen.push('ok:' + document.querySelectorAll('.dialog.modal-in').length) })`);
+    await dialogs(page).locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect(dialogs(page)).toHaveCount(0);
+    expect(await seen(page)).toEqual(['ok:0']);
+  });
+
+  test('two dialogs stack; back closes the newest first', async ({ page }) => {
+    await app(page, `app.alert('first', 'One'); setTimeout(() => app.alert('second', 'Two'))`);
+    await expect(dialogs(page)).toHaveCount(2);
+    await page.keyboard.press('Escape');
+    await expect(dialogs(page)).toHaveCount(1);
+    await expect(dialogs(page)).toContainText('first');
+  });
+
+  test('a prompt hands the typed text to its OK action', async ({ page }) => {
+    await app(page, `app.prompt('Code?', 'Confirm', (value) => window.__seen.push('ok:' + value), (value) => window.__seen.push('cancel:' + value))`);
+    await dialogs(page).locator('input').fill('1234');
+    await dialogs(page).locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect.poll(() => seen(page)).toEqual(['ok:1234']);
+  });
+
+  test('createPopup twice in one turn opens only the first; the dimming layer closes every popup', async ({ page }) => {
+    await app(page, `app.createPopup('select-place'); app.createPopup('select-place')`);
+    await expect(popups(page)).toHaveCount(1);
+    await app(page, `app.createPopup('select-place')`);
+    await expect(popups(page)).toHaveCount(2);
+    await page.locator('.popup-dim').click({ position: { x: 5, y: 5 }, force: true });
+    await expect(page.locator('.app-popup')).toHaveCount(0);
+    await expect(page.locator('.popup-dim')).toHaveCount(0);
+  });
+
+  test('an unknown popup name opens nothing', async ({ page }) => {
+    await app(page, `app.createPopup('no-such-popup')`);
+    await page.waitForTimeout(100);
+    await expect(page.locator('.app-popup')).toHaveCount(0);
+  });
+
+  test('opening a popup removes the toasts', async ({ page }) => {
+    await app(page, `app.toast('something-went-wrong')`);
+    await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+    await app(page, `app.createPopup('select-place')`);
+    await expect(page.locator('.toast')).toHaveCount(0);
+  });
+
+  test('the popover: header, items, Cancel, and back closes it without a choice', async ({ page }) => {
+    const openPopover = `app.openPopover(app.i18n('call-us'), ['+1 718 555 0101', '+1 718 555 0102'], document.querySelector('.main-view .navbar'), (index) => window.__seen.push(index))`;
+    await app(page, openPopover);
+    const popover = page.locator('.app-popover');
+    await expect(popover).toBeVisible();
+    await expect(popover.locator('.popover-header')).toHaveText('Call us');
+    await popover.locator('.popover-choice').nth(1).click();
+    await expect(popover).toBeHidden();
+    expect(await seen(page)).toEqual([1]);
+
+    await app(page, openPopover);
+    await expect(popover).toBeVisible();
+    await popover.getByText('Cancel').click();
+    await expect(popover).toBeHidden();
+    await app(page, openPopover);
+    await expect(popover).toHaveClass(/modal-in/);
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect(popover).toBeHidden();
+    expect(await seen(page)).toEqual([1]);
+  });
+
+  test('Escape on the showcase with nothing open does nothing in the web build', async ({ page }) => {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    await expect(page.locator('.toast')).toHaveCount(0);
+    await expect(page.locator('.main-view')).toBeVisible();
+  });
+});
+
+test.describe('left panel stack', () => {
+  const subgroupPage = (id: string, name: string) =>
+    `app.openPage('left', { component: 'navigation-subgroup', url: 'navigation-subgroup-${id}', data: { groups: [], groupid: '${id}', name: '${name}' } })`;
+
+  test('one page above the navigation screen: back closes the panel and keeps the page', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await app(page, `app.openPanel('left')`);
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    await app(page, subgroupPage('g1', 'Burgers'));
+    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    expect(await app(page, `return app.state.navigation.length`)).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
+    await app(page, `app.openPanel('left')`);
+    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+  });
+
+  test('two pages: back goes back one page and the root state follows', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await app(page, `app.openPanel('left')`);
+    await app(page, subgroupPage('g1', 'Burgers'));
+    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await app(page, subgroupPage('g2', 'Sides'));
+    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Sides');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await expect.poll(() => app(page, `return app.state.navigation.map((entry) => entry.url)`)).toEqual(['navigation-subgroup-g1']);
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+  });
+});
+
+test.describe('phone build exit window', () => {
+  test('back twice within 5000 ms ends the app; after six seconds the toast shows again', async ({ page, open }) => {
+    await page.clock.install();
+    await open({ config: { mobile: true, type: undefined }, stored: placeStored, waitForStacks: false });
+    await page.waitForFunction(() => window.__device !== undefined);
+    await page.evaluate(() => window.__device!.ready('launch'));
+    await waitForStacks(page);
+    const exits = () => page.evaluate(() => window.__device!.calls.filter((call) => call.name === 'exitApp').length);
+
+    await page.evaluate(() => window.__device!.backButton());
+    await expect(page.locator('.toast-text')).toHaveText('Press again to close the application');
+    await page.clock.runFor(6000);
+    await page.evaluate(() => window.__device!.backButton());
+    expect(await exits()).toBe(0);
+    await expect(page.locator('.toast-text').last()).toHaveText('Press again to close the application');
+    await page.clock.runFor(3000);
+    await page.evaluate(() => window.__device!.backButton());
+    expect(await exits()).toBe(1);
+  });
+});
+
+test.describe('progress indicator', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+  test('two overlapping requests hide it at the first answer; devices requests never show it', async ({ page, open, server }) => {
+    await open({ stored: placeStored });
+    const indicator = page.locator('.progress-layer');
+    server.answer({ path: '/api/slow-one', status: 404, delay: 300 });
+    server.answer({ path: '/api/slow-two', status: 404, delay: 2500 });
+    await app(page, `app.api.json('slow-one'); app.api.json('slow-two')`);
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toBeHidden({ timeout: 2000 });
+
+    server.answer({ path: '/api/devices', delay: 800, body: {} });
+    await app(page, `window.__put = app.api.request('PUT', 'devices', { token: 't' })`);
+    for (let i = 0; i < 5; i++) {
+      await expect(indicator).toBeHidden();
+      await page.waitForTimeout(100);
+    }
+    await page.evaluate(() => (window as unknown as { __put: Promise<unknown> }).__put);
+  });
+});
+
+test.describe('notices', () => {
+  test('a notice closes by hand and by its hold time; the iOS look shows the title "Message"', async ({ page, open }) => {
+    await open({ stored: placeStored, hash: 'os=ios' });
+    await app(page, `app.notification('<b>Your order</b> is on its way')`);
+    const notice = page.locator('.notice');
+    await expect(notice.locator('.notice-title')).toHaveText('Message');
+    await expect(notice.locator('.notice-text b')).toHaveText('Your order');
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.notices-layer')).toBeHidden();
+    await app(page, `app.notification('Short one', 'Status', 1500, 'status')`);
+    await expect(notice).toHaveCount(1);
+    await expect(page.locator('.notices-layer')).toBeHidden({ timeout: 3000 });
+  });
+});

@@ -104,3 +104,20 @@ test.describe('catalog', () => {
     });
   });
 });
+
+test.describe('screenshot mode', () => {
+  test('screen-3: first place, no toasts, three products in the cart and the left panel 5000 ms after the catalog', async ({ page, open }) => {
+    await page.clock.install();
+    // A stored place is ignored in this mode.
+    await open({ hash: 'task=screen-3', stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
+    expect(await evaluate(page, `return app.state.place.placeid`)).toBe(PARK_SLOPE);
+    await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
+    await page.clock.runFor(4900);
+    expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => evaluate<number>(page, `return app.state.order.length`)).toBe(3);
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    await expect(page.locator('.toast')).toHaveCount(0);
+    expect(await page.evaluate((site) => JSON.parse(localStorage.getItem(`${site}-placeid`)!), EN_SITE)).toBe(LONG_ISLAND_CITY);
+  });
+});

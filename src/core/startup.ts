@@ -16,7 +16,7 @@ export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 /** What the screen side offers start-up; the Vue shell implements it. */
 export interface ScreenHost {
   /** Marks the whole screen with the client type and the look. */
-  markScreen(type: ClientType, material: boolean, webBuild: boolean): void;
+  markScreen(type: ClientType, material: boolean, webBuild: boolean, homeScreenIos: boolean): void;
   applyLook(look: Look): void;
   /** Toasts, also before any application exists. */
   toasts: ToastLayer;
@@ -54,7 +54,9 @@ export function startClient(context: StartContext): Loaded {
   const clientType = resolveClientType(config, material);
   config.social = isSocialType(clientType);
   platform.log('type: ' + clientType);
-  host.markScreen(clientType, material, !config.mobile);
+  // A home-screen web app on iOS draws under the status bar unless shifted below it.
+  const homeScreenIos = clientType === 'webapp' && platform.device.ios && platform.device.standalone;
+  host.markScreen(clientType, material, !config.mobile, homeScreenIos);
 
   const loaded: Loaded = { config, params, material, clientType };
   let current: App | null = null;

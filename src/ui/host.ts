@@ -20,6 +20,24 @@ type Toast = ReturnType<typeof f7.toast.create>;
 
 let closeLabel = 'Close';
 
+/** Named themes of the site profile, as the toolkit's main colour. */
+const themeColours: Record<string, string> = {
+  red: '#e53935',
+  green: '#2e7d32',
+  blue: '#1e6fd9',
+  pink: '#d81b60',
+  yellow: '#f9a825',
+  orange: '#ef6c00',
+  deeporange: '#e64a19',
+  purple: '#8e24aa',
+  deeppurple: '#5e35b1',
+  lightblue: '#0288d1',
+  teal: '#00897b',
+  lime: '#9e9d24',
+  gray: '#616161',
+  black: '#212121',
+};
+
 function createToastLayer(): ToastLayer {
   const open = new Map<string, Toast>();
   return {
@@ -57,12 +75,17 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
   f7ready(() => applyLateParameters(f7));
 
   return {
-    markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean) {
+    markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean, homeScreenIos: boolean) {
       root.classList.add(`type-${type}`, isMaterial ? 'look-material' : 'look-ios');
       if (webBuild) root.classList.add('web-build');
+      if (homeScreenIos) root.classList.add('home-screen-ios');
     },
     applyLook(look: Look) {
-      if (look.theme) root.classList.add(`theme-${look.theme}`);
+      if (look.theme) {
+        root.classList.add(`theme-${look.theme}`);
+        const colour = themeColours[look.theme];
+        if (colour) f7ready(() => f7.setColorTheme(colour));
+      }
       if (look.layout) root.classList.add(`layout-${look.layout}`);
       if (look.css) {
         const style = document.createElement('style');

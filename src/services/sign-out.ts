@@ -1,8 +1,8 @@
 import type { App } from '../core/app';
 
 /** The account's sign-out: asked first, and only a confirmed server answer signs out. */
-export function signOut(app: Pick<App, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast'>): void {
-  app.confirm({
+export function signOut(app: Pick<App, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast' | 'afterPanelClosed'>): void {
+  app.afterPanelClosed(() => app.confirm({
     title: app.i18n('logout'),
     text: app.i18n('logout-note'),
     okCallback: async () => {
@@ -11,5 +11,5 @@ export function signOut(app: Pick<App, 'confirm' | 'i18n' | 'api' | 'getUser' | 
       app.toast(app.i18n('bye', { name: app.getUser()?.name ?? '' }), 'text');
       app.setUser();
     },
-  });
+  }));
 }

@@ -200,3 +200,40 @@ test.describe('notices', () => {
     await expect(page.locator('.notices-layer')).toBeHidden({ timeout: 3000 });
   });
 });
+
+test.describe('sign-out', () => {
+  const ALEX = 'en-demo-3f9a1c7e5b2d4086';
+  const stored = { ...placeStored, [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Alex Morgan' } };
+  const storedUser = (page: Page) => page.evaluate((site) => localStorage.getItem(`${site}-user`), EN_SITE);
+
+  test('asks first; OK signs out with the farewell, Cancel keeps the user', async ({ page, open, server }) => {
+    await open({ stored });
+    await expect.poll(() => app(page, `return app.state.user && app.state.user.name`)).toBe('Alex Morgan');
+    await app(page, `app.openPanel('left'); app.signOut()`);
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Sign out');
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
+    await dialog.getByText('Cancel').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await storedUser(page)).not.toBeNull();
+
+    await app(page, `app.signOut()`);
+    await page.locator('.dialog.modal-in').getByText('OK').click();
+    await expect(page.locator('.toast-text')).toHaveText('We look forward to seeing you again, Alex Morgan!');
+    expect(server.requests.find((request) => request.method === 'DELETE' && request.path === '/api/auth')?.headers.authorization).toBeTruthy();
+    expect(await storedUser(page)).toBeNull();
+    expect(await app(page, `return app.state.user`)).toBe(false);
+  });
+
+  test.describe('failing', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    test('a server error keeps the user signed in', async ({ page, open, server }) => {
+      await open({ stored });
+      server.answer({ method: 'DELETE', path: '/api/auth', status: 500 });
+      await app(page, `app.signOut()`);
+      await page.locator('.dialog.modal-in').getByText('OK').click();
+      await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+      expect(await storedUser(page)).not.toBeNull();
+    });
+  });
+});

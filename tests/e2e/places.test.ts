@@ -112,9 +112,10 @@ test.describe('screenshot mode', () => {
     await open({ hash: 'task=screen-3', stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
     expect(await evaluate(page, `return app.state.place.placeid`)).toBe(PARK_SLOPE);
     await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
-    await page.clock.runFor(4900);
+    // The clock also flows on its own, so the first look stays well inside the 5000 ms.
+    await page.clock.runFor(3500);
     expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
-    await page.clock.runFor(200);
+    await page.clock.runFor(1600);
     await expect.poll(() => evaluate<number>(page, `return app.state.order.length`)).toBe(3);
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
     await expect(page.locator('.toast')).toHaveCount(0);

@@ -107,15 +107,16 @@ test.describe('catalog', () => {
 
 test.describe('screenshot mode', () => {
   test('screen-3: first place, no toasts, three products in the cart and the left panel 5000 ms after the catalog', async ({ page, open }) => {
-    await page.clock.install();
+    const start = new Date('2026-12-23T10:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     // A stored place is ignored in this mode.
     await open({ hash: 'task=screen-3', stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
     expect(await evaluate(page, `return app.state.place.placeid`)).toBe(PARK_SLOPE);
     await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
-    // The clock also flows on its own, so the first look stays well inside the 5000 ms.
-    await page.clock.runFor(3500);
+    await page.clock.runFor(4900);
     expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
-    await page.clock.runFor(1600);
+    await page.clock.runFor(200);
     await expect.poll(() => evaluate<number>(page, `return app.state.order.length`)).toBe(3);
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
     await expect(page.locator('.toast')).toHaveCount(0);

@@ -12,6 +12,7 @@ type Lazy = () => Promise<{ default: Component }>;
  */
 export const popups: Record<string, Lazy> = {
   'select-place': () => import('../catalog/SelectPlacePopup.vue'),
+  promotion: () => import('../catalog/PromotionPopup.vue'),
 };
 
 export const pages: Record<string, Lazy> = {

@@ -1,0 +1,559 @@
+import type { Page } from '@playwright/test';
+import { accessibilityViolations, expect, test } from './fixtures';
+
+const EN_SITE = '64b7f0a1c2d3010000000001';
+const PARK_SLOPE = '64b7f0a1c2d3020000000001';
+const WILLIAMSBURG = '64b7f0a1c2d3020000000002';
+const LONG_ISLAND_CITY = '64b7f0a1c2d3020000000004';
+const ALEX = 'en-demo-3f9a1c7e5b2d4086';
+const at = (placeid: string) => ({ [`${EN_SITE}-placeid`]: placeid });
+
+type CartLine = { name: string; quantity: number; quantityid: string; price: number; description: string | false };
+type Win = Window & { __app: any; __calls?: unknown[][] };
+
+const showcase = (page: Page) => page.locator('.page[data-name="showcase"]');
+const goodsScreen = (page: Page) => page.locator('.page.showcase-subgroup.page-current');
+const tile = (scope: ReturnType<Page['locator']>, name: string) => scope.locator('.product-tile').filter({ has: scope.page().getByText(name, { exact: true }) });
+const groupBlock = (page: Page, name: string) => showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name, exact: true }) });
+const cartLines = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as Win).__app.state.order as CartLine[]).map(({ name, quantity, quantityid, price, description }) => ({ name, quantity, quantityid, price, description })),
+  );
+const catalogProduct = (page: Page, name: string) =>
+  page.evaluate((wanted) => {
+    const walk = (groups: any[]): any => {
+      for (const group of groups) {
+        const found = (group.goods ?? []).find((product: any) => product.name === wanted) ?? walk(group.child ?? []);
+        if (found) return found;
+      }
+    };
+    return walk((window as unknown as Win).__app.state.groups);
+  }, name);
+const popover = (page: Page) => page.locator('.app-popover.modal-in');
+const badge = (page: Page) => showcase(page).locator('.cart-badge');
+const requests = (server: { requests: Array<{ path: string }> }, prefix: string) => server.requests.filter((request) => request.path.startsWith(prefix));
+
+/** The English catalog of Park Slope as the demo server sends it. */
+async function parkSlopeCatalog(url: string) {
+  const response = await fetch(`${url}/api/groups/${PARK_SLOPE}`);
+  return (await response.json()) as { groups: Array<{ name: string }>; slides: unknown[]; gifts: unknown[] };
+}
+
+test.describe('adding from tiles', () => {
+  test('one tap adds a plain product; a second tap makes one line of two, and the badge shows the total', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(badge(page)).toHaveCount(0);
+    const sticks = tile(groupBlock(page, 'Sides & Snacks'), 'Mozzarella Sticks');
+    await expect(sticks.locator('.product-tile-price')).toHaveText('$7.25 / 6 pcs');
+    await sticks.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(badge(page)).toHaveText('$7.25');
+    await sticks.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(badge(page)).toHaveText('$14.50');
+    const lines = await cartLines(page);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ name: 'Mozzarella Sticks', quantity: 2, price: 7.25 });
+    expect(lines[0].quantityid).not.toContain('-');
+    await expect(popover(page)).toHaveCount(0);
+  });
+
+  test('two variants: the popover at that button lists "{value} {unit} / {price} ({note})" and adds the chosen one', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const cheesecake = tile(groupBlock(page, 'Desserts'), 'New York Cheesecake');
+    const button = cheesecake.getByRole('button', { name: 'Add to Cart' });
+    await button.click();
+    await expect(popover(page)).toBeVisible();
+    await expect(popover(page).locator('.popover-header')).toHaveText('Select one of the options');
+    await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['1 pcs / $6.50 (slice)', '1.2 kg / $48.00 (whole cake)']);
+    await expectNextTo(popover(page), button);
+    await popover(page).getByRole('button', { name: '1.2 kg / $48.00 (whole cake)' }).click();
+    await expect(popover(page)).toHaveCount(0);
+    const product = await catalogProduct(page, 'New York Cheesecake');
+    expect(await cartLines(page)).toEqual([{ name: 'New York Cheesecake', quantity: 1, quantityid: product.quantity[1].id, price: 48, description: 'whole cake' }]);
+    await expect(badge(page)).toHaveText('$48.00');
+  });
+
+  test('Cancel closes the variant popover and adds nothing', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await tile(groupBlock(page, 'Desserts'), 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['3 pcs / $4.00', '6 pcs / $7.50', '12 pcs / $14.00']);
+    await popover(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(popover(page)).toHaveCount(0);
+    expect(await cartLines(page)).toEqual([]);
+  });
+
+  for (const [reason, group, name] of [
+    ['six variants', 'Sides & Snacks', 'Buffalo Chicken Wings'],
+    ['additions', 'Burgers', 'Classic Smash Burger'],
+  ] as const) {
+    test(`a product with ${reason} opens the product screen instead`, async ({ page, open, server }) => {
+      await open({ stored: at(PARK_SLOPE) });
+      const product = await catalogProduct(page, name);
+      await tile(groupBlock(page, group), name).getByRole('button', { name: 'Add to Cart' }).click();
+      await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${product.productid}`).length).toBe(1);
+      await expect(popover(page)).toHaveCount(0);
+      expect(await cartLines(page)).toEqual([]);
+    });
+  }
+
+  test('tapping a picture opens the product screen', async ({ page, open, server }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const product = await catalogProduct(page, 'Garlic Knots');
+    await tile(groupBlock(page, 'Sides & Snacks'), 'Garlic Knots').getByRole('button', { name: 'Garlic Knots' }).click();
+    await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${product.productid}`).length).toBe(1);
+  });
+
+  test('a place that takes no orders: the add and cart buttons show its alert, nothing is added, the cart stays shut', async ({ page, open }) => {
+    await open({ stored: at(LONG_ISLAND_CITY) });
+    await tile(groupBlock(page, 'Sides & Snacks'), 'Mozzarella Sticks').getByRole('button', { name: 'Add to Cart' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Queens');
+    await expect(dialog.locator('.dialog-text')).toHaveText('Sorry, but at the moment we do not accept orders in this city.');
+    await dialog.getByText('OK').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await cartLines(page)).toEqual([]);
+    await showcase(page).getByRole('link', { name: 'Cart', exact: true }).click();
+    await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Queens');
+    await expect(page.locator('.panel-right')).not.toHaveClass(/panel-in/);
+  });
+
+  test('the cart button opens the cart panel; the menu button the navigation panel', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await showcase(page).getByRole('link', { name: 'Cart', exact: true }).click();
+    await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.panel-right')).not.toHaveClass(/panel-in/);
+    await showcase(page).getByRole('link', { name: 'Navigation', exact: true }).click();
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+  });
+
+  test('a restored cart shows its total on the badge', async ({ page, open }) => {
+    const line = { groupid: 'g', productid: 'p', name: 'Soup', price: 4.5, quantityid: 'q', type: 'pcs', value: 1, description: false, quantity: 3, amount: 4.5, discounts: { first: false, second: false, custom: false } };
+    await open({ stored: { ...at(PARK_SLOPE), [`${EN_SITE}-order`]: [line] } });
+    await expect(badge(page)).toHaveText('$13.50');
+  });
+});
+
+test.describe('marks on pictures', () => {
+  test('stickers, the gift badge, and the heart on products the signed-in user ordered before', async ({ page, open, server }) => {
+    const catalog = await parkSlopeCatalog(server.url);
+    const burgers0 = catalog.groups.find((group) => group.name === 'Burgers') as unknown as { goods: Array<{ productid: string; name: string }> };
+    const smash = burgers0.goods.find((product) => product.name === 'Classic Smash Burger')!;
+    // The stored user already knows what it ordered, so the tiles need not wait for its refresh.
+    await open({ stored: { ...at(PARK_SLOPE), [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Alex Morgan', ordered: [smash.productid] } } });
+    const burgers = groupBlock(page, 'Burgers');
+    await expect(tile(burgers, 'Classic Smash Burger').locator('.badge-favourite')).toBeVisible();
+    await expect(tile(burgers, 'Bacon BBQ Burger').locator('.badge-favourite')).toHaveCount(0);
+    await expect(tile(burgers, 'Classic Smash Burger').locator('.sticker')).toHaveText(['Bestseller']);
+    await expect(tile(burgers, 'Classic Smash Burger').locator('.sticker')).toHaveCSS('background-color', 'rgb(239, 108, 0)');
+    await expect(tile(groupBlock(page, 'Kids menu'), 'Kids Cheeseburger Meal').locator('.badge-gift')).toHaveCount(1);
+  });
+
+  test('a guest sees no hearts', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(tile(groupBlock(page, 'Burgers'), 'Classic Smash Burger')).toBeVisible();
+    await expect(showcase(page).locator('.badge-favourite')).toHaveCount(0);
+  });
+});
+
+test.describe('search', () => {
+  test('one request after the 3000 ms pause; an empty answer shows the nothing-found block', async ({ page, open, server }) => {
+    await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
+    const field = showcase(page).getByRole('searchbox', { name: 'Search' });
+    await expect(field).toHaveAttribute('maxlength', '32');
+    const searches = () => requests(server, `/api/groups/${PARK_SLOPE}/search/`);
+
+    await field.fill('zz');
+    await page.clock.runFor(1000);
+    await field.fill('zzzz');
+    await page.clock.runFor(2999);
+    await page.waitForTimeout(300);
+    expect(searches()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(() => searches().map((request) => request.path)).toEqual([`/api/groups/${PARK_SLOPE}/search/zzzz`]);
+    const notFound = showcase(page).locator('.showcase-not-found');
+    await expect(notFound).toHaveText('Nothing found. Try to change your query.');
+    await expect(showcase(page).locator('.showcase-group')).toHaveCount(0);
+
+    // Clearing the field brings the whole catalog back after the pause, without the block.
+    const fullLoads = requests(server, `/api/groups/${PARK_SLOPE}`).filter((request) => !request.path.includes('/search/')).length;
+    await showcase(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(field).toHaveValue('');
+    await page.clock.runFor(3000);
+    await expect.poll(() => requests(server, `/api/groups/${PARK_SLOPE}`).filter((request) => !request.path.includes('/search/')).length).toBe(fullLoads + 1);
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(notFound).toHaveCount(0);
+    expect(searches()).toHaveLength(1);
+  });
+
+  test('a two-letter phrase loads the whole catalog again and shows no nothing-found block', async ({ page, open, server }) => {
+    await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
+    const before = server.requests.length;
+    await showcase(page).getByRole('searchbox', { name: 'Search' }).fill('pi');
+    await page.clock.runFor(3000);
+    await expect.poll(() => server.requests.slice(before).filter((request) => request.path.startsWith('/api/')).map((request) => request.path)).toEqual([`/api/groups/${PARK_SLOPE}`]);
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-not-found')).toHaveCount(0);
+  });
+
+  test('a phrase with results shows the matching groups', async ({ page, open, server }) => {
+    await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
+    await showcase(page).getByRole('searchbox', { name: 'Search' }).fill('pizza');
+    await page.clock.runFor(3000);
+    await expect.poll(() => requests(server, `/api/groups/${PARK_SLOPE}/search/pizza`).length).toBe(1);
+    await expect(groupBlock(page, 'Pizza')).toBeVisible();
+    await expect(groupBlock(page, 'Burgers')).toHaveCount(0);
+    await expect(showcase(page).locator('.showcase-not-found')).toHaveCount(0);
+  });
+});
+
+test.describe('slides', () => {
+  for (const [width, slide] of [
+    [1000, 500],
+    [1001, 501],
+    [768, 768],
+    [390, 390],
+  ]) {
+    test(`a slides area ${width} pixels wide takes banners ${slide} pixels wide`, async ({ page, open }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open({ stored: at(PARK_SLOPE) });
+      const slides = showcase(page).locator('.showcase-slide');
+      await expect(slides).toHaveCount(3);
+      expect(await showcase(page).locator('.showcase-slides').evaluate((element) => element.clientWidth)).toBe(width);
+      await expect.poll(() => slides.first().evaluate((element) => element.getBoundingClientRect().width)).toBe(slide);
+      expect(await slides.locator('img').first().evaluate((element) => element.getBoundingClientRect().width)).toBe(slide);
+    });
+  }
+
+  test('a window resize sizes the slides again; banners come from the slides folder of the CDN', async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open({ stored: at(PARK_SLOPE) });
+    const first = showcase(page).locator('.showcase-slide').first();
+    await expect.poll(() => first.evaluate((element) => element.getBoundingClientRect().width)).toBe(640);
+    await page.setViewportSize({ width: 700, height: 800 });
+    await expect.poll(() => first.evaluate((element) => element.getBoundingClientRect().width)).toBe(700);
+    await expect(first.locator('img')).toHaveAttribute('src', `${server.url}/cdn/images/slides/burger-week.jpg`);
+  });
+
+  test('a slide opens the promotion popup; Back closes it', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await showcase(page).getByRole('button', { name: 'Burger Week' }).click();
+    const popup = page.locator('.popup-promotion');
+    await expect(popup.locator('.navbar .title')).toHaveText('Burger Week');
+    await expect(popup.locator('.promotion-text')).toHaveText('Every burger comes with free fries until Sunday. Dine in, pick up or get it delivered.');
+    await expect(popup.locator('.promotion-banner')).toHaveAttribute('src', /\/cdn\/images\/slides\/burger-week\.jpg$/);
+    expect(await accessibilityViolations(page, '.popup-promotion')).toEqual([]);
+    await popup.getByText('Back').click();
+    await expect(popup).toHaveCount(0);
+  });
+
+  test('the slides advance by themselves every 5000 ms', async ({ page, open }) => {
+    await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
+    await open({ stored: at(PARK_SLOPE) });
+    const track = showcase(page).locator('.showcase-slides .scroll-strip-track');
+    await expect(track).toBeVisible();
+    await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
+    await page.clock.runFor(100);
+    const start = await track.evaluate((element) => element.scrollLeft);
+    await page.clock.runFor(5000);
+    await expect.poll(() => track.evaluate((element) => element.scrollLeft)).not.toBe(start);
+  });
+});
+
+test.describe('carousel layout', () => {
+  test('groups with headers and strips; a strip whose preview says "more" ends with the More tile, which opens the group', async ({ page, open, server }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const pizza = groupBlock(page, 'Pizza');
+    await expect(pizza.locator('.product-tile')).toHaveCount(6);
+    await expect(pizza.locator('.showcase-more')).toHaveText('More');
+    await expect(groupBlock(page, 'Burgers').locator('.showcase-more')).toHaveCount(0);
+    await expect(groupBlock(page, 'Burgers').locator('.product-tile')).toHaveCount(5);
+    await pizza.locator('.showcase-more').click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
+    await expect(goodsScreen(page).locator('.product-tile')).toHaveCount(7);
+    expect(requests(server, `/api/goods/${PARK_SLOPE}/`)).toHaveLength(1);
+  });
+
+  test('a group with only subgroups asks which one to open, at the tapped header', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const drinks = groupBlock(page, 'Drinks');
+    await drinks.locator('.showcase-group-open').click();
+    await expect(popover(page).locator('.popover-header')).toHaveText('Select one of the group');
+    await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['Hot drinks', 'Cold drinks']);
+    await popover(page).getByRole('button', { name: 'Hot drinks' }).click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Hot drinks');
+  });
+
+  test('a group with nothing does nothing when tapped', async ({ page, open, server }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const before = server.requests.length;
+    await groupBlock(page, 'Seasonal specials').locator('.showcase-group-open').click();
+    await page.waitForTimeout(300);
+    await expect(popover(page)).toHaveCount(0);
+    expect(server.requests.slice(before).filter((request) => request.path.startsWith('/api/'))).toEqual([]);
+  });
+
+  test('the share buttons share a group, or ask which subgroup', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      win.__calls = [];
+      win.__app.sharing = (...args: unknown[]) => win.__calls!.push(args);
+    });
+    await groupBlock(page, 'Pizza').getByRole('button', { name: 'Share: Pizza' }).click();
+    await groupBlock(page, 'Drinks').getByRole('button', { name: 'Share: Drinks' }).click();
+    await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['Hot drinks', 'Cold drinks']);
+    await popover(page).getByRole('button', { name: 'Cold drinks' }).click();
+    const calls = (await page.evaluate(() => (window as unknown as Win).__calls)) as string[][];
+    expect(calls.map((call) => call[0])).toEqual(['Pizza', 'Cold drinks']);
+    expect(calls[0][3]).toBe('/menu/pizza');
+  });
+
+  test('the place button opens the place chooser; the title is the place; the place notice shows', async ({ page, open }) => {
+    await open({ stored: at(WILLIAMSBURG) });
+    await expect(showcase(page).locator('.showcase-notice')).toContainText('Message');
+    await expect(showcase(page).locator('.showcase-notice-text')).toHaveText('Free delivery on orders over $30 this week!');
+    await showcase(page).getByRole('button', { name: 'Brooklyn' }).click();
+    await expect(page.locator('.popup-select-place')).toBeVisible();
+  });
+
+  test('the title names the place when there is no logo; the logo otherwise', async ({ page, open, server }) => {
+    server.setProfile({ logo: '' });
+    await open({ stored: at(WILLIAMSBURG) });
+    await expect(showcase(page).locator('.navbar .title')).toHaveText('Williamsburg');
+    await expect(showcase(page).locator('.showcase-logo')).toHaveCount(0);
+  });
+
+  test('an aggregator titles the showcase with the city and the place', async ({ page, open, server }) => {
+    server.setProfile({ logo: '', aggregator: true });
+    await open({ stored: at(WILLIAMSBURG) });
+    await expect(showcase(page).locator('.navbar .title')).toHaveText('Brooklyn: Williamsburg');
+  });
+
+  test('no serious accessibility violations on the showcase', async ({ page, open }) => {
+    await open({ stored: at(WILLIAMSBURG) });
+    await expect(groupBlock(page, 'Burgers').locator('.scroll-strip')).not.toHaveClass(/strip-waiting/);
+    expect(await accessibilityViolations(page, '.page[data-name="showcase"]')).toEqual([]);
+  });
+});
+
+test.describe('tile layout and a one-group catalog', () => {
+  test('the tile layout shows group cards, four a line on a wide screen, and no search bar', async ({ page, open, server }) => {
+    server.setProfile({ showcase: 'tile' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open({ stored: at(PARK_SLOPE) });
+    const cards = showcase(page).locator('.showcase-card');
+    const groups = (await parkSlopeCatalog(server.url)).groups.map((group) => group.name);
+    await expect(cards.locator('.showcase-card-name')).toHaveText(groups);
+    await expect(showcase(page).getByRole('searchbox')).toHaveCount(0);
+    await expect(showcase(page).locator('.showcase-group')).toHaveCount(0);
+    expect(await columns(cards)).toBe(4);
+    await expect(cards.filter({ hasText: 'Kids menu' }).locator('.sticker')).toHaveText('Kids');
+    expect(await accessibilityViolations(page, '.page[data-name="showcase"]')).toEqual([]);
+    await cards.filter({ hasText: 'Pizza' }).click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
+  });
+
+  test('the tile layout is two a line on a phone and three on a tablet', async ({ page, open, server }) => {
+    server.setProfile({ showcase: 'tile' });
+    await open({ stored: at(PARK_SLOPE) });
+    const cards = showcase(page).locator('.showcase-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await columns(cards)).toBe(2);
+    await page.setViewportSize({ width: 800, height: 1000 });
+    await expect.poll(() => columns(cards)).toBe(3);
+  });
+
+  test('one group: its goods fill the grid in the listing form, and the variant popover opens at that tile', async ({ page, open, server }) => {
+    const catalog = await parkSlopeCatalog(server.url);
+    const desserts = catalog.groups.find((group) => group.name === 'Desserts')!;
+    server.answer({ path: `/api/groups/${PARK_SLOPE}`, body: { groups: [desserts], slides: [], gifts: [] } });
+    await open({ stored: at(PARK_SLOPE) });
+    const grid = showcase(page).locator('.showcase-single');
+    await expect(grid.locator('.product-tile')).toHaveCount(5);
+    await expect(showcase(page).locator('.showcase-group-header')).toHaveCount(0);
+    await expect(showcase(page).locator('.showcase-slides')).toHaveCount(0);
+    await expect(tile(grid, 'Fudge Brownie').locator('.product-tile-description')).toHaveText('Warm chocolate brownie. Add a scoop or two.');
+    expect(await columns(grid.locator('.product-tile'))).toBe(2);
+    const button = tile(grid, 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' });
+    await button.click();
+    await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveCount(3);
+    await expectNextTo(popover(page), button);
+    await popover(page).getByRole('button', { name: '6 pcs / $7.50' }).click();
+    expect(await cartLines(page)).toMatchObject([{ name: 'Chocolate Chip Cookies', quantity: 1, price: 7.5 }]);
+  });
+});
+
+test.describe('install offers', () => {
+  test('a desktop browser offers both stores and no home-screen warning; OK goes to the store', async ({ page, open }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(showcase(page).locator('.showcase-webapp')).toHaveCount(0);
+    await expect(showcase(page).locator('.showcase-store-android')).toBeVisible();
+    await page.route('https://apps.apple.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }));
+    await showcase(page).locator('.showcase-store-ios').click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Install application');
+    await expect(dialog.locator('.dialog-text')).toHaveText('Install our mobile application and you will be able to quickly and easily place orders.');
+    await Promise.all([page.waitForURL('https://apps.apple.com/**'), dialog.getByText('OK').click()]);
+    expect(page.url()).toBe('https://apps.apple.com/us/app/copper-pot-kitchen/id1000000001');
+  });
+
+  test('Cancel stays; a store set to false has no button', async ({ page, open, server }) => {
+    server.setProfile({ store: { ios: false, android: 'https://play.google.com/store/apps/details?id=x' } });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(showcase(page).locator('.showcase-store-ios')).toHaveCount(0);
+    await showcase(page).locator('.showcase-store-android').click();
+    await page.locator('.dialog.modal-in').getByText('Cancel').click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(showcase(page)).toBeVisible();
+  });
+
+  test('both stores false: no buttons', async ({ page, open, server }) => {
+    server.setProfile({ store: { ios: false, android: false } });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(showcase(page).locator('.cart-link')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-store-ios, .showcase-store-android, .showcase-webapp')).toHaveCount(0);
+  });
+
+  test('the os start parameter hides the install offers and the page dots', async ({ page, open }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open({ stored: at(PARK_SLOPE), hash: 'os=android' });
+    await expect(showcase(page).locator('.cart-link')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-store-ios, .showcase-store-android, .showcase-webapp')).toHaveCount(0);
+    await expect(groupBlock(page, 'Pizza').locator('.product-tile').first()).toBeVisible();
+    await expect(showcase(page).locator('.scroll-strip-dots')).toHaveCount(0);
+  });
+
+  test('a desktop browser shows page dots that scroll a strip', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    const pizza = groupBlock(page, 'Pizza');
+    const dots = pizza.locator('.scroll-strip-dot');
+    await expect(dots.first()).toBeVisible();
+    expect(await dots.count()).toBeGreaterThan(1);
+    await dots.last().click();
+    await expect.poll(() => pizza.locator('.scroll-strip-track').evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    await expect(dots.last()).toHaveAttribute('aria-current', 'true');
+  });
+
+  test.describe('on Android Chrome', () => {
+    test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36' });
+    test('the warning button explains home-screen installation; only the Android store shows', async ({ page, open }) => {
+      await open({ stored: at(PARK_SLOPE) });
+      await expect(showcase(page).locator('.showcase-store-ios')).toHaveCount(0);
+      await expect(showcase(page).locator('.showcase-store-android')).toBeVisible();
+      await showcase(page).locator('.showcase-webapp').click();
+      const dialog = page.locator('.dialog.modal-in');
+      await expect(dialog.locator('.dialog-title')).toHaveText('Message');
+      await expect(dialog.locator('.dialog-text')).toContainText('In order to quickly launch the application, first click the');
+      await expect(dialog.locator('.dialog-text img.install-icon')).toHaveAttribute('width', '16');
+      await expect(groupBlock(page, 'Pizza').locator('.product-tile').first()).toBeVisible();
+      await expect(showcase(page).locator('.scroll-strip-dots')).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('goods screen', () => {
+  test('a group with goods and subgroups: the subgroup strip above one section without a header; Back walks the groups back', async ({ page, open, server }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await groupBlock(page, 'Burgers').getByRole('button', { name: 'More: Burgers' }).click();
+    const screen = goodsScreen(page);
+    await expect(screen.locator('.navbar .title')).toHaveText('Burgers');
+    await expect(screen.getByRole('heading', { name: 'Additional categories' })).toBeVisible();
+    await expect(screen.locator('.subgroup-card')).toHaveText(['Chicken burgers', 'Veggie burgers']);
+    await expect(screen.locator('.subgroup-section-header')).toHaveCount(0);
+    await expect(screen.locator('.product-tile-description').first()).toBeVisible();
+    expect(await accessibilityViolations(page, '.page.showcase-subgroup.page-current')).toEqual([]);
+
+    await screen.locator('.subgroup-card', { hasText: 'Veggie burgers' }).click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Veggie burgers');
+    await expect(goodsScreen(page).locator('.subgroup-strip-title')).toHaveCount(0);
+    expect(requests(server, `/api/goods/${PARK_SLOPE}/`)).toHaveLength(2);
+    await goodsScreen(page).getByRole('link', { name: 'Back' }).click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Burgers');
+  });
+
+  test('a combined group: one section per subgroup, each with its header', async ({ page, open, server }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await groupBlock(page, 'Combo deals').locator('.showcase-group-open').click();
+    const screen = goodsScreen(page);
+    await expect(screen.locator('.subgroup-section-name')).toHaveText(['Lunch combos', 'Family boxes']);
+    await expect(screen.locator('.subgroup-strip-title')).toHaveCount(0);
+    expect(requests(server, `/api/goods/combine/${PARK_SLOPE}/`)).toHaveLength(1);
+    await expect(tile(screen, 'Family Feast Box').locator('.badge-gift')).toHaveCount(1);
+  });
+
+  test('tiles on the goods screen add to the cart, the badge follows, and share and cart work', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE) });
+    await groupBlock(page, 'Desserts').locator('.showcase-group-open').click();
+    const screen = goodsScreen(page);
+    const cookies = tile(screen, 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' });
+    await cookies.click();
+    await expectNextTo(popover(page), cookies);
+    await popover(page).getByRole('button', { name: '3 pcs / $4.00' }).click();
+    await tile(screen, 'Buttermilk Pancake Stack').getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(screen.locator('.cart-badge')).toHaveText('$12.00');
+    await page.evaluate(() => {
+      const win = window as unknown as Win;
+      win.__calls = [];
+      win.__app.sharing = (...args: unknown[]) => win.__calls!.push(args);
+    });
+    await screen.getByRole('link', { name: 'Share', exact: true }).click();
+    const calls = (await page.evaluate(() => (window as unknown as Win).__calls)) as string[][];
+    expect(calls).toEqual([['Desserts', 'Baked every day in our kitchen.', 'group-desserts.jpg', '/menu/desserts']]);
+    await screen.getByRole('link', { name: 'Cart', exact: true }).click();
+    await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+  });
+
+  test('a goods answer with no products shows only the title bar', async ({ page, open, server }) => {
+    const catalog = await parkSlopeCatalog(server.url);
+    const pizza = catalog.groups.find((group) => group.name === 'Pizza') as unknown as { groupid: string };
+    server.answer({ path: `/api/goods/${PARK_SLOPE}/${pizza.groupid}`, body: [] });
+    await open({ stored: at(PARK_SLOPE) });
+    await groupBlock(page, 'Pizza').locator('.showcase-group-open').click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
+    await expect(goodsScreen(page).locator('.product-tile, .subgroup-card, .subgroup-section-header')).toHaveCount(0);
+  });
+});
+
+test.describe('Russian site', () => {
+  test('the tile layout in Russian with prices in rubles and the renamed add button', async ({ page, open }) => {
+    await open({ site: 'ru' });
+    const cards = showcase(page).locator('.showcase-card');
+    await expect(cards.first()).toBeVisible();
+    await cards.first().click();
+    const screen = goodsScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Подкатегории' })).toBeVisible();
+    const first = screen.locator('.product-tile').first();
+    await expect(first.locator('.product-tile-price')).toHaveText(/^\d+₽ \/ \S+ \S+$/);
+    await expect(first.locator('.product-tile-add')).toHaveText('Заказать');
+  });
+});
+
+/** The popover stands beside the button it was opened from. */
+async function expectNextTo(floating: ReturnType<Page['locator']>, anchor: ReturnType<Page['locator']>) {
+  await expect(floating).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [box, target] = [await floating.boundingBox(), await anchor.boundingBox()];
+      if (!box || !target) return false;
+      const horizontal = box.x < target.x + target.width && box.x + box.width > target.x;
+      const vertical = Math.min(Math.abs(box.y - (target.y + target.height)), Math.abs(box.y + box.height - target.y));
+      return horizontal && vertical < 40;
+    })
+    .toBe(true);
+}
+
+/** How many cards stand on the first line of a grid. */
+async function columns(cards: ReturnType<Page['locator']>) {
+  const tops = await cards.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().top)));
+  return tops.filter((top) => top === tops[0]).length;
+}

@@ -13,6 +13,8 @@ type Lazy = () => Promise<{ default: Component }>;
 export const popups: Record<string, Lazy> = {
   'select-place': () => import('../catalog/SelectPlacePopup.vue'),
   promotion: () => import('../catalog/PromotionPopup.vue'),
+  product: () => import('../catalog/ProductPopup.vue'),
+  share: () => import('../loyalty/SharePopup.vue'),
 };
 
 export const pages: Record<string, Lazy> = {

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { SAMPLE_QUESTIONNAIRE } from '../../server/fixtures/index';
+import { accessibilityViolations, expect, test } from './fixtures';
+
+const EN_SITE = '64b7f0a1c2d3010000000001';
+const PARK_SLOPE = '64b7f0a1c2d3020000000001';
+const JAMIE = 'en-new-8b2e4d6f1a3c5079';
+const ALEX = 'en-demo-3f9a1c7e5b2d4086';
+const HOSTILE_NAME = '<img src=x onerror=alert(1)> Chili "Hot" & Co';
+const placeStored = { [`${EN_SITE}-placeid`]: PARK_SLOPE };
+
+const burger = {
+  product: { productid: '64b7f0a1c2d3050100000001', groupid: '64b7f0a1c2d3040100000001', name: 'Classic Smash Burger', picture: 'classic-smash-burger.jpg', discounts: { first: true, second: true, custom: true } },
+  variant: { id: '64b7f0a1c2d3060100000001', type: 'pound', value: 0.5, price: 12.5 },
+};
+const wings = {
+  product: { productid: '64b7f0a1c2d3050100000020', groupid: '64b7f0a1c2d3040100000004', name: 'Buffalo Chicken Wings', picture: 'buffalo-chicken-wings.jpg' },
+  variant: { id: '64b7f0a1c2d3060100000099', type: 'pcs', value: 50, price: 55, description: 'Party platter', packing: 2, incase: 'all' },
+};
+const hostile = {
+  product: { productid: '64b7f0a1c2d305010000001e', groupid: '64b7f0a1c2d3040100000001', name: HOSTILE_NAME },
+  variant: { id: '64b7f0a1c2d3060100000098', type: 'gram', value: 400, price: 9.25 },
+};
+
+type Dish = typeof burger | typeof wings | typeof hostile;
+
+async function add(page: Page, dish: Dish, count = 1, additions?: Record<string, unknown>) {
+  await page.evaluate(([product, variant, chosen, units]) => (window as any).__app.addToCart(product, variant, chosen, units), [dish.product, dish.variant, additions, count] as const);
+}
+
+const panel = (page: Page) => page.locator('.panel-right');
+const lines = (page: Page) => page.locator('.cart-line');
+const sums = (page: Page) => page.locator('.cart-sum');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const popoverChoices = (page: Page) => page.locator('.app-popover .popover-choice:not(.popover-cancel)');
+
+async function openCart(page: Page) {
+  await page.evaluate(() => {
+    const app = (window as any).__app;
+    app.destroyToasts();
+    app.openPanel('right');
+  });
+  await expect(panel(page)).toHaveClass(/panel-in/);
+}
+
+const closed = (page: Page) => expect(panel(page)).not.toHaveClass(/panel-in/);
+const storedCart = (page: Page) => page.evaluate((site) => localStorage.getItem(`${site}-order`), EN_SITE);
+const requested = (server: { requests: Array<{ path: string }> }, path: string) => server.requests.filter((request) => request.path === path).length;
+
+test.describe('cart screen', () => {
+  test('shows each line, the packing and the total; a hostile name stays text', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await add(page, burger, 2);
+    await add(page, wings);
+    await add(page, hostile);
+    await openCart(page);
+
+    await expect(lines(page).locator('.cart-line-title')).toHaveText(['Classic Smash Burger, 0.5 lb', 'Buffalo Chicken Wings, 50 pcs', `${HOSTILE_NAME}, 400 gm`]);
+    await expect(lines(page).nth(1).locator('.cart-line-note')).toHaveText('party platter');
+    await expect(lines(page).locator('.cart-line-price')).toHaveText(['$12.50 x 2 = $25.00', '$55.00 x 1 = $55.00', '$9.25 x 1 = $9.25']);
+    await expect(sums(page)).toHaveText(['Cost of packing: $2.00', 'Total: $91.25']);
+    await expect(page.locator('.panel-right img[src="x"]')).toHaveCount(0);
+    await expect(lines(page).nth(2).locator('img')).toHaveCount(0);
+    expect(await accessibilityViolations(page, '.panel-right')).toEqual([]);
+  });
+
+  test('the Russian site shows roubles', async ({ page, open }) => {
+    await open({ site: 'ru' });
+    await add(page, { ...burger, variant: { ...burger.variant, type: 'pcs', value: 3, price: 690 } }, 2);
+    await openCart(page);
+    await expect(lines(page).locator('.cart-line-price')).toHaveText('690₽ x 2 = 1380₽');
+    await expect(sums(page)).toHaveText(['Итого: 1380₽']);
+  });
+
+  test('the line menu: Decrease down to one unit, then Remove of the last line closes the panel', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await add(page, burger, 2);
+    await openCart(page);
+
+    await lines(page).first().click();
+    await expect(page.locator('.app-popover .popover-header')).toHaveText('Classic Smash Burger');
+    // A tile's line has no additions, so no Edit.
+    await expect(popoverChoices(page)).toHaveText(['Increase', 'Decrease', 'Remove']);
+    await popoverChoices(page).filter({ hasText: 'Decrease' }).click();
+    await expect(lines(page).locator('.cart-line-price')).toHaveText('$12.50 x 1 = $12.50');
+    await expect(sums(page)).toHaveText(['Total: $12.50']);
+
+    await lines(page).first().click();
+    await expect(popoverChoices(page)).toHaveText(['Increase', 'Remove']);
+    expect(await accessibilityViolations(page, '.app-popover')).toEqual([]);
+    await popoverChoices(page).filter({ hasText: 'Remove' }).click();
+    await closed(page);
+    await expect(page.locator('.cart-empty')).toContainText('Your cart is still empty');
+    expect(await storedCart(page)).toBeNull();
+  });
+
+  test('Edit on a product-screen line closes the panel and loads the product to edit it', async ({ page, open, server }) => {
+    await open({ stored: placeStored });
+    await add(page, burger, 1, {});
+    await openCart(page);
+    await lines(page).first().click();
+    await expect(popoverChoices(page)).toHaveText(['Edit', 'Increase', 'Remove']);
+    await popoverChoices(page).filter({ hasText: 'Edit' }).click();
+    await closed(page);
+    await expect.poll(() => requested(server, `/api/goods/product/${PARK_SLOPE}/${burger.product.productid}`)).toBe(1);
+  });
+
+  test('a signed-in user with no orders sees the first-order discount (iOS look)', async ({ page, open, server }) => {
+    await open({ hash: 'os=ios', stored: { ...placeStored, [`${EN_SITE}-user`]: { apikey: JAMIE } } });
+    await expect.poll(() => requested(server, '/api/api')).toBe(1);
+    await add(page, burger, 3, { side: { name: 'Side', description: 'Fries', price: 0, items: { fries: 1 } } });
+    await openCart(page);
+    await expect(lines(page).locator('.cart-line-additions')).toHaveText('Fries');
+    await expect(sums(page)).toHaveText(['Total without discount: $37.50', 'Discount for 1st purchase: $3.00', 'Total with discount: $34.50', 'Total: $34.50']);
+    expect(await accessibilityViolations(page, '.panel-right')).toEqual([]);
+  });
+
+  test('Empty Cart asks first; only OK empties the cart', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await add(page, burger);
+    await openCart(page);
+    await page.locator('.cart-cancel').click();
+    await closed(page);
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Empty Cart');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Do you really wish to cancel the order?');
+    await dialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
+    expect(await storedCart(page)).not.toBeNull();
+
+    await openCart(page);
+    await page.locator('.cart-cancel').click();
+    await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await storedCart(page)).toBeNull();
+    await openCart(page);
+    await expect(page.locator('.cart-empty')).toBeVisible();
+    expect(await accessibilityViolations(page, '.panel-right')).toEqual([]);
+  });
+});
+
+test.describe('from the cart to the order form', () => {
+  const schedulePath = `/api/places/schedule/${PARK_SLOPE}`;
+
+  test('a guest is offered discounts; "Without discount" loads the schedule', async ({ page, open, server }) => {
+    await open({ stored: placeStored });
+    await add(page, burger);
+    await openCart(page);
+    await page.locator('.cart-checkout').click();
+    await closed(page);
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Discounts');
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('Do you want to get discounts? Register or log in and you will get discounts.');
+    await expect(dialog(page).locator('.dialog-button')).toHaveText(['Without discount', 'I want a discount']);
+    expect(requested(server, schedulePath)).toBe(0);
+    await dialog(page).locator('.dialog-button', { hasText: 'Without discount' }).click();
+    await expect.poll(() => requested(server, schedulePath)).toBe(1);
+    expect(server.requests.find((request) => request.path === schedulePath)?.query).toMatch(/^date=/);
+  });
+
+  test('the questionnaire is offered once per version; declined, the loyalty offer follows', async ({ page, open, server }) => {
+    server.setProfile({ questionnaire: SAMPLE_QUESTIONNAIRE });
+    await open({ stored: placeStored });
+    await add(page, burger);
+    await openCart(page);
+    await page.locator('.cart-checkout').click();
+    await expect(dialog(page).locator('.dialog-title')).toHaveText(SAMPLE_QUESTIONNAIRE.name);
+    await expect(dialog(page).locator('.dialog-button')).toHaveText(['No', 'Yes']);
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${PARK_SLOPE}-questionnaire`)).toBe(JSON.stringify(SAMPLE_QUESTIONNAIRE.hash));
+    await dialog(page).locator('.dialog-button', { hasText: 'No' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Discounts');
+
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await openCart(page);
+    await page.locator('.cart-checkout').click();
+    await expect(dialog(page).locator('.dialog-title')).toHaveText('Discounts');
+  });
+
+  test.describe('the schedule failing', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    test('shows "Something went wrong" and keeps the cart', async ({ page, open, server }) => {
+      server.answer({ path: schedulePath, status: 500 });
+      await open({ stored: { ...placeStored, [`${EN_SITE}-user`]: { apikey: ALEX } } });
+      await add(page, burger);
+      await openCart(page);
+      await page.locator('.cart-checkout').click();
+      await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+      expect(requested(server, schedulePath)).toBe(1);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await storedCart(page)).not.toBeNull();
+    });
+  });
+});

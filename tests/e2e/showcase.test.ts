@@ -338,6 +338,16 @@ test.describe('carousel layout', () => {
     await expect(showcase(page).locator('.navbar .title')).toHaveText('Brooklyn: Williamsburg');
   });
 
+  test('social mode has no share buttons and no store offers', async ({ page, open }) => {
+    await open({ stored: at(PARK_SLOPE), config: { type: 'vk' } });
+    await expect(groupBlock(page, 'Pizza')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-group-share')).toHaveCount(0);
+    await expect(showcase(page).locator('.showcase-store-ios, .showcase-store-android, .showcase-webapp')).toHaveCount(0);
+    await groupBlock(page, 'Pizza').locator('.showcase-group-open').click();
+    await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
+    await expect(goodsScreen(page).locator('.subgroup-share')).toHaveCount(0);
+  });
+
   test('no serious accessibility violations on the showcase', async ({ page, open }) => {
     await open({ stored: at(WILLIAMSBURG) });
     await expect(groupBlock(page, 'Burgers').locator('.scroll-strip')).not.toHaveClass(/strip-waiting/);

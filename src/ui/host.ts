@@ -50,6 +50,7 @@ function createToastLayer(): ToastLayer {
           closeButton: true,
           closeButtonText: '&times;',
           position: 'bottom',
+          horizontalPosition: 'center',
           destroyOnClose: true,
           on: { closed: () => open.delete(id) },
         });

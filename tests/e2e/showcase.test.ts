@@ -90,6 +90,7 @@ test.describe('adding from tiles', () => {
       const product = await catalogProduct(page, name);
       await tile(groupBlock(page, group), name).getByRole('button', { name: 'Add to Cart' }).click();
       await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${product.productid}`).length).toBe(1);
+      await expect(page.locator('.popup-product')).toBeVisible();
       await expect(popover(page)).toHaveCount(0);
       expect(await cartLines(page)).toEqual([]);
     });

@@ -121,6 +121,9 @@ test.describe('adding from tiles', () => {
     await open({ stored: at(PARK_SLOPE) });
     await showcase(page).getByRole('link', { name: 'Cart', exact: true }).click();
     await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+    // Back closes a panel once it has finished opening.
+    await expect.poll(() => page.locator('.panel-right').evaluate((element) => Math.round(element.getBoundingClientRect().right))).toBe(390);
+    await page.waitForTimeout(100);
     await page.keyboard.press('Escape');
     await expect(page.locator('.panel-right')).not.toHaveClass(/panel-in/);
     await showcase(page).getByRole('link', { name: 'Navigation', exact: true }).click();

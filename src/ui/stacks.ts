@@ -1,4 +1,5 @@
 import { f7 } from 'framework7-vue';
+import type { Component } from 'vue';
 import type { PageEntry, RootState } from '../core/root-state';
 import { pages as pageRegistry } from './registry';
 
@@ -26,17 +27,33 @@ type Router = { navigate(url: string, options?: Record<string, unknown>): void; 
 const routerOf = (stack: StackName): Router | undefined => (f7?.views?.get(viewSelector[stack]) as { router?: Router } | undefined)?.router;
 const panelOf = (side: PanelSide) => f7?.panel?.get(`.panel-${side}`);
 
-/** Routes of the two stacks: any registered page by its name, data handed as props. */
-export const pageRoutes = [
-  {
-    path: '/page/:component/:url/',
-    async({ to, resolve, reject }: { to: { params: Record<string, string> }; resolve: (params: unknown, options?: unknown) => void; reject: () => void }) {
-      const load = pageRegistry[to.params.component];
-      if (!load) return reject();
-      load().then((module) => resolve({ component: module.default }), reject);
+type RouteContext = {
+  to: { params: Record<string, string> };
+  resolve: (params: unknown, options?: unknown) => void;
+  reject: () => void;
+};
+
+/**
+ * Routes of a page stack: the root screen, kept alive for the whole run, and any registered
+ * page by its name. The toolkit keeps only the page before the current one; a page further
+ * down is built again when the stack returns to it, so its input is taken from the entries
+ * the root state keeps (`entries`), not from the request that first opened it.
+ */
+export function pageRoutes(root?: Component, entries?: () => readonly PageEntry[]) {
+  const routes: Array<Record<string, unknown>> = [
+    {
+      path: '/page/:component/:url/',
+      async({ to, resolve, reject }: RouteContext) {
+        const load = pageRegistry[to.params.component];
+        if (!load) return reject();
+        const entry = [...(entries?.() ?? [])].reverse().find((candidate) => candidate.component === to.params.component && candidate.url === to.params.url);
+        load().then((module) => resolve({ component: module.default }, entry ? { props: { url: entry.url, data: entry.data } } : undefined), reject);
+      },
     },
-  },
-];
+  ];
+  if (root) routes.unshift({ path: '/', component: root, keepAlive: true });
+  return routes;
+}
 
 export function createStackOperations(state: RootState): StackOperations {
   const entriesOf = (stack: StackName) => (stack === 'main' ? state.pages : state.navigation);

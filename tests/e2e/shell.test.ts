@@ -253,3 +253,32 @@ test.describe('popup inner stack', () => {
     await expect(page.locator('.app-popup')).toHaveCount(0);
   });
 });
+
+test.describe('main stack', () => {
+  test('three goods screens deep, back returns page by page to the same showcase; the root state follows', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await expect.poll(() => app(page, `return app.state.groups.length`)).toBeGreaterThan(2);
+    await page.evaluate(() => document.querySelector('.main-view .page[data-name="showcase"]')!.setAttribute('data-marked', 'yes'));
+    const current = page.locator('.main-view > .page-current');
+    await app(page, `app.selectGroup(app.state.groups[0])`);
+    await expect(current).toHaveAttribute('data-name', /^showcase-subgroup-/);
+    const first = await current.getAttribute('data-name');
+    await app(page, `app.selectGroup(app.state.groups[1])`);
+    await expect(current).not.toHaveAttribute('data-name', first!);
+    const second = await current.getAttribute('data-name');
+    await app(page, `app.selectGroup(app.state.groups[2])`);
+    await expect(current).not.toHaveAttribute('data-name', second!);
+    expect(await app(page, `return app.state.pages.length`)).toBe(4);
+
+    await page.keyboard.press('Escape');
+    await expect(current).toHaveAttribute('data-name', second!);
+    await page.keyboard.press('Escape');
+    // Built again from the entry the root state kept for it.
+    await expect(current).toHaveAttribute('data-name', first!);
+    await expect(current.getByText(await app(page, `return app.state.groups[0].goods[0].name`) as string).first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(current).toHaveAttribute('data-name', 'showcase');
+    await expect(current).toHaveAttribute('data-marked', 'yes');
+    await expect.poll(() => app(page, `return app.state.pages.length`)).toBe(1);
+  });
+});

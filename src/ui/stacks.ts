@@ -57,7 +57,8 @@ export function pageRoutes(root?: Component, entries?: () => readonly PageEntry[
 
 export function createStackOperations(state: RootState): StackOperations {
   const entriesOf = (stack: StackName) => (stack === 'main' ? state.pages : state.navigation);
-  const panelIsOpen = (side: PanelSide) => panelOf(side)?.opened === true;
+  // A panel still sliding in counts as open, so back closes it.
+  const panelIsOpen = (side: PanelSide) => panelOf(side)?.opened === true || panelOf(side)?.$el?.hasClass('panel-in') === true;
 
   return {
     openPage(stack, entry) {

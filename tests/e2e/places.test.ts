@@ -68,9 +68,10 @@ test.describe('catalog', () => {
     await expect.poll(() => groupsRequests(server).length).toBe(1);
     server.answer({ path: `/api/groups/${PARK_SLOPE}`, delay: 600, times: 1 });
     await evaluate(page, `app.getGoods(); app.getGoods('Бургер / cheese')`);
-    await expect.poll(() => groupsRequests(server).map((request) => request.path).at(-1)).toBe(
+    await expect.poll(() => groupsRequests(server).map((request) => request.path).slice(1).sort()).toEqual([
+      `/api/groups/${PARK_SLOPE}`,
       `/api/groups/${PARK_SLOPE}/search/${encodeURIComponent('Бургер / cheese')}`,
-    );
+    ]);
     // The full catalog answers last, so it is what the showcase keeps.
     await page.waitForTimeout(900);
     const names = await evaluate<string[]>(page, `return app.state.groups.map((group) => group.name)`);

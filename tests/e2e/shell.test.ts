@@ -242,7 +242,7 @@ test.describe('popup inner stack', () => {
   test('a popup showing a second page of its own stack closes whole on back', async ({ page, open }) => {
     await open({ stored: placeStored });
     await app(page, `app.createPopup('select-place')`);
-    await expect(popups(page)).toHaveCount(1);
+    await expect(page.locator('.app-popup.modal-in .popup-view .page-current')).toHaveCount(1);
     await page.evaluate(() => {
       const view = document.querySelector('.app-popup .popup-view') as HTMLElement & { f7View: { router: { navigate(url: string, options: unknown): void } } };
       view.f7View.router.navigate('/page/navigation-subgroup/inner/', { props: { url: 'inner', data: { groups: [], groupid: 'g', name: 'Second page' } } });

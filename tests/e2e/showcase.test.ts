@@ -19,8 +19,9 @@ const cartLines = (page: Page) =>
   page.evaluate(() =>
     ((window as unknown as Win).__app.state.order as CartLine[]).map(({ name, quantity, quantityid, price, description }) => ({ name, quantity, quantityid, price, description })),
   );
-const catalogProduct = (page: Page, name: string) =>
-  page.evaluate((wanted) => {
+const catalogProduct = async (page: Page, name: string) => {
+  await page.waitForFunction(() => (window as unknown as Win).__app.state.groups.length > 0);
+  return page.evaluate((wanted) => {
     const walk = (groups: any[]): any => {
       for (const group of groups) {
         const found = (group.goods ?? []).find((product: any) => product.name === wanted) ?? walk(group.child ?? []);
@@ -29,6 +30,7 @@ const catalogProduct = (page: Page, name: string) =>
     };
     return walk((window as unknown as Win).__app.state.groups);
   }, name);
+};
 const popover = (page: Page) => page.locator('.app-popover.modal-in');
 const badge = (page: Page) => showcase(page).locator('.cart-badge');
 const requests = (server: { requests: Array<{ path: string }> }, prefix: string) => server.requests.filter((request) => request.path.startsWith(prefix));

@@ -7,6 +7,7 @@ import type { ScreenHost } from '../core/startup';
 import { escapeHtml } from './html';
 import type { ToastLayer } from './operations';
 import ShellRoot from './ShellRoot.vue';
+import { themeColours } from './theme-colours';
 import { applyLateParameters, toolkitParameters } from './toolkit';
 
 export interface Showing {
@@ -20,23 +21,6 @@ type Toast = ReturnType<typeof f7.toast.create>;
 
 let closeLabel = 'Close';
 
-/** Named themes of the site profile, as the toolkit's main colour. */
-const themeColours: Record<string, string> = {
-  red: '#e53935',
-  green: '#2e7d32',
-  blue: '#1e6fd9',
-  pink: '#d81b60',
-  yellow: '#f9a825',
-  orange: '#ef6c00',
-  deeporange: '#e64a19',
-  purple: '#8e24aa',
-  deeppurple: '#5e35b1',
-  lightblue: '#0288d1',
-  teal: '#00897b',
-  lime: '#9e9d24',
-  gray: '#616161',
-  black: '#212121',
-};
 
 function createToastLayer(): ToastLayer {
   const open = new Map<string, Toast>();

@@ -28,7 +28,7 @@ console.log(`initial CSS  ${kb(initialCss)} gzip`);
 console.log('largest lazy chunks:');
 for (const chunk of lazy.slice(0, 6)) console.log(`  ${chunk.file.padEnd(48)} ${kb(chunk.size)}`);
 
-const DELAY = 300;
+const DELAY = 1000;
 const server = await startDemoServer({ port: 0, test: true, distDir: dist });
 server.setConfig({ settings: { exposeApp: true } });
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();

@@ -6,7 +6,7 @@ import { precomputedMaterialColours } from './vite-material-colours';
 
 describe('precomputed Material colour schemes', () => {
   it('give what the toolkit would work out, and the nearest known scheme for any other colour', async () => {
-    const plugin = precomputedMaterialColours() as { resolveId(s: string, i: string): string; load(id: string): Promise<string> };
+    const plugin = precomputedMaterialColours() as unknown as { resolveId(s: string, i: string): string; load(id: string): Promise<string> };
     const id = plugin.resolveId('./material-colors.js', '/x/node_modules/framework7/shared/utils.js');
     const code = await plugin.load(id);
     const table = (await import('data:text/javascript,' + encodeURIComponent(code))) as { materialColors(hex: string): unknown };

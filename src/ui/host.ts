@@ -81,6 +81,7 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     },
     toasts: createToastLayer(),
     show(app, onFirstShown) {
+      if (app.state.appName) document.title = app.state.appName;
       showing.value = { app, onFirstShown, key: ++key };
     },
     applyLanguage(lang, cancel, close) {

@@ -11,6 +11,7 @@ test.describe('start-up', () => {
   test('English site with a stored place reaches the stacks in English', async ({ page, open, server }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     await expect(title(page)).toHaveText('Copper Pot Kitchen');
+    await expect(page).toHaveTitle('Copper Pot Kitchen');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('.left-view .navbar .title')).toHaveText('Navigation');
     const init = server.requests.filter((request) => request.path.startsWith('/api/init/'));

@@ -5,6 +5,7 @@ import type { Platform } from './platform/port';
 import { createSimulatedPlatform } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
 import { createScreenHost } from './ui/host';
+import { features } from './features';
 import { resolveMaterial, getHashParams } from './core/config';
 import './ui/look.css';
 
@@ -46,5 +47,5 @@ readConfig().then((result) => {
   const platform = choosePlatform(config);
   const material = resolveMaterial(platform.device.ios, getHashParams(platform.startFragment()));
   const host = createScreenHost(document.getElementById('app')!, material, config.mobile);
-  startClient({ config, platform, host, locales });
+  startClient({ config, platform, host, locales, features });
 });

@@ -1,22 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { watch } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Gift } from '../catalog/types';
-import type { ClientType, Config } from '../core/config';
-import { createEmitter } from '../core/events';
-import { defaultProfileValues, type LoyaltyRules } from '../core/profile';
-import { cartAmount, createRootState } from '../core/root-state';
+import type { ClientType } from '../core/config';
+import type { LoyaltyRules } from '../core/profile';
+import type { User } from '../services/user-session';
 import { formatCost } from '../i18n/formats';
 import { createTranslator } from '../i18n/translator';
 import en from '../locales/en.json';
-import type { Platform } from '../platform/port';
-import type { User } from '../services/user-session';
-import { createValueStore } from '../services/value-store';
-import type { RootEvents } from '../ui/operations';
-import { chooseHint, createCartOperations, readStoredCart, removeLine, type Hint, type HintContext } from './cart-model';
+import { createTestApp, TEST_PROFILE } from '../testing/test-app';
+import { chooseHint, readStoredCart, removeLine, type Hint, type HintContext } from './cart-model';
 import type { AdditionsRecord, CartProduct, CartVariant, OrderItem } from './types';
-
-const i18n = createTranslator(en);
-const cost = (amount: number) => formatCost(amount, 'usd');
 
 interface Options {
   user?: User;
@@ -28,34 +20,31 @@ interface Options {
   task?: string;
 }
 
+const i18n = createTranslator(en);
+const cost = (amount: number) => formatCost(amount, 'usd');
+const START = 1_700_000_000_000;
+// Only the clock is faked: a line's additions key is made of the seconds.
+beforeEach(() => void vi.useFakeTimers({ now: START, toFake: ['Date'] }));
+afterEach(() => void vi.useRealTimers());
+
 function cartApp(options: Options = {}) {
-  const state = createRootState(false, { ...defaultProfileValues(), loyalty: options.loyalty ?? false, ga: options.ga ?? false });
-  state.gifts = options.gifts ?? [];
-  // As the start-up's cart watch: the sum follows the lines.
-  watch(() => state.order, (order) => (state.amount = cartAmount(order)), { deep: true, flush: 'sync' });
-  const store = createValueStore(null, null);
-  const events = createEmitter<RootEvents>();
   const toasts: Array<[string, string | undefined, string | undefined]> = [];
-  const analytics: string[] = [];
-  let clock = 1_700_000_000_000;
-  const app = {
-    state,
-    config: { siteid: 's1' } as Config,
-    clientType: options.clientType ?? 'webapp',
+  const test = createTestApp({
+    profile: { ...TEST_PROFILE, loyalty: options.loyalty, ga: options.ga },
+    stored: { 'site1-placeid': 'place1', ...(options.user && { 'site1-user': options.user }) },
+    clientType: options.clientType,
     task: options.task,
-    platform: { analytics: { start: () => undefined, event: (category: string, action: string) => analytics.push(`${category}/${action}`) } } as unknown as Platform,
-    placeIsActive: () => options.active ?? true,
-    getUser: () => options.user,
-    toast: (text: string, type?: string, id?: string) => void toasts.push([text, type, id]),
-    cost,
-    i18n,
-    events,
-    $getValue: store.$getValue,
-  };
-  const cart = createCartOperations(app, () => clock);
+    overrides: {
+      placeIsActive: () => options.active ?? true,
+      toast: (text: string, type?: string, id?: string) => void toasts.push([text, type, id]),
+    },
+  });
+  const { app } = test;
+  app.state.gifts = options.gifts ?? [];
   return {
-    app, cart, state, store, events, toasts, analytics,
-    tick: (ms: number) => (clock += ms),
+    app, cart: app, state: app.state, store: app, events: app.events, toasts,
+    analytics: () => test.device.calls.filter((call) => call.name === 'analytics.event').map((call) => (call.args as string[]).slice(0, 2).join('/')),
+    tick: (ms: number) => vi.advanceTimersByTime(ms),
     lastToast: () => toasts[toasts.length - 1],
   };
 }
@@ -68,7 +57,7 @@ const cheese: AdditionsRecord = {
   a1: { name: 'Cheese', description: ' cheese, ', price: 30, items: { i1: 1 } },
   a2: { name: 'Sauce', description: 'sauce ', price: 15, items: { i2: 1 } },
 };
-const SECONDS = Math.ceil(1_700_000_000_000 / 1000);
+const SECONDS = Math.ceil(START / 1000);
 
 describe('a new line', () => {
   it('from a tile is built field by field, the variant note lower-cased', () => {
@@ -166,7 +155,7 @@ describe('adding to a cart that holds the variant', () => {
   it('nothing is added while the place takes no orders', () => {
     const { cart, state, toasts, analytics } = cartApp({ active: false, ga: 'UA-1' });
     cart.addToCart(pizza, tileVariant);
-    expect([state.order, toasts, analytics]).toEqual([[], [], []]);
+    expect([state.order, toasts, analytics()]).toEqual([[], [], []]);
   });
 
   it.each<[string, number, number]>([
@@ -203,7 +192,7 @@ describe('analytics', () => {
   ])('%s', (_name, options, counts, events) => {
     const { cart, analytics } = cartApp(options);
     for (const count of counts) cart.addToCart(pizza, tileVariant, undefined, count);
-    expect(analytics).toEqual(events);
+    expect(analytics()).toEqual(events);
   });
 });
 
@@ -322,14 +311,16 @@ describe('the stored cart', () => {
     ['a half-broken list keeps its good lines', [a, { productid: 'p3' }], 200],
   ])('restore: %s', (_name, stored, amount) => {
     const { cart, state, store } = cartApp();
-    store.$setValue('s1-order', stored);
+    store.$setValue('site1-order', stored);
     cart.restoreCart();
     expect(state.amount).toBe(amount);
   });
 
   it('restore with nothing stored empties the cart without a word', () => {
-    const { cart, state, toasts } = cartApp();
+    const { cart, state, store, toasts } = cartApp();
     cart.addToCart(pizza, tileVariant);
+    // The cart watch stored that line; this start finds nothing.
+    store.$removeValue('site1-order');
     toasts.length = 0;
     cart.restoreCart();
     expect([state.order, toasts]).toEqual([[], []]);
@@ -337,7 +328,7 @@ describe('the stored cart', () => {
 
   it('the screenshot mode restores nothing', () => {
     const { cart, state, store } = cartApp({ task: 'screen-1' });
-    store.$setValue('s1-order', [a]);
+    store.$setValue('site1-order', [a]);
     cart.restoreCart();
     expect(state.order).toEqual([]);
   });

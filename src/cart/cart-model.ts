@@ -1,12 +1,12 @@
-import { cartAmount } from '../core/root-state';
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
 import type { LoyaltyRules } from '../core/profile';
-import type { Gift } from '../catalog/types';
+import type { PlaceOperations } from '../catalog/places';
+import type { CatalogState, Gift } from '../catalog/types';
 import { roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
 import type { User } from '../services/user-session';
 import { isPercent } from './discounts';
-import type { AdditionsRecord, CartProduct, CartVariant, LineDiscounts, OrderItem } from './types';
+import type { AdditionsRecord, CartEvents, CartProduct, CartState, CartVariant, LineDiscounts, OrderItem } from './types';
 
 export interface CartOperations {
   addToCart(product: CartProduct, variant: CartVariant, additions?: AdditionsRecord, count?: number, edited?: boolean): void;
@@ -16,26 +16,18 @@ export interface CartOperations {
   restoreCart(): void;
 }
 
-type CartApp = Pick<
-  App,
-  | 'state'
-  | 'config'
-  | 'clientType'
-  | 'task'
-  | 'platform'
-  | 'placeIsActive'
-  | 'getUser'
-  | 'toast'
-  | 'cost'
-  | 'i18n'
-  | 'events'
-  | '$getValue'
->;
+type CartApp = Uses<'config' | 'clientType' | 'task' | 'platform' | 'getUser' | 'toast' | 'i18n' | '$getValue', CartState & CatalogState, CartEvents> &
+  Pick<PlaceOperations, 'placeIsActive' | 'cost'>;
 
 /** A line stops taking more units once it holds this many. */
 export const LINE_LIMIT = 10;
 
 export const orderKey = (siteid: string) => `${siteid}-order`;
+
+/** The cart's sum in whole cents, so a threshold of 99.9 meets 3 × 33.3. */
+export function cartAmount(order: readonly Pick<OrderItem, 'price' | 'quantity'>[]): number {
+  return roundMoney(order.reduce((sum, item) => sum + item.price * item.quantity, 0));
+}
 
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,18 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { nextTick, watch } from 'vue';
-import type { Place } from '../catalog/types';
-import { createEmitter } from '../core/events';
-import { defaultProfileValues, type AppSettings, type LoyaltyRules, type Questionnaire } from '../core/profile';
-import { cartAmount, createRootState } from '../core/root-state';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { LoyaltyRules, Questionnaire } from '../core/profile';
 import { formatCost } from '../i18n/formats';
 import { createTranslator } from '../i18n/translator';
 import en from '../locales/en.json';
-import type { Callback, Outcome } from '../services/api';
 import type { User } from '../services/user-session';
-import { createValueStore } from '../services/value-store';
-import type { ConfirmOptions, PopoverRequest, RootEvents } from '../ui/operations';
+import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
+import type { CartEvents, OrderItem } from './types';
 import { createCartScreen, lineActions, lineView, summaryRows, type LineAction } from './cart-screen';
-import type { OrderItem } from './types';
 
 const i18n = createTranslator(en);
 const cost = (amount: number) => formatCost(amount, 'usd');
@@ -26,7 +21,6 @@ const LOYALTY: LoyaltyRules = {
   customOrder: true, customOrderPeriodicity: true, customOrderPurchases: 5, customOrderAmount: 25, customOrderType: 'amount', customOrderDiscount: 7,
   points: true, maximumDiscount: 20,
 };
-const PLACE = { placeid: 'place1', city: { id: 'c1', name: 'Brooklyn' }, country: { currency: 'usd' }, delivery: true, pickup: true, parcels: false } as Place;
 const SCHEDULE = { onlyCertainTime: false, dates: [{ label: 'Today', value: '2026-01-01', times: [{ label: '12:00', value: '12:00' }] }] };
 
 const line = (fields: Partial<OrderItem> & Pick<OrderItem, 'productid' | 'price'>): OrderItem => ({
@@ -42,60 +36,31 @@ interface Options {
   loyalty?: LoyaltyRules | false;
   order?: OrderItem[];
   questionnaire?: Questionnaire;
-  schedule?: { err: Outcome | null; data?: unknown };
+  schedule?: Reply;
 }
 
 function screenApp(options: Options = {}) {
-  const state = createRootState(false, { ...defaultProfileValues(), loyalty: options.loyalty ?? LOYALTY });
-  // As the start-up's cart watch: the sum follows the lines.
-  watch(() => state.order, (order) => (state.amount = cartAmount(order)), { deep: true, flush: 'sync', immediate: true });
-  state.order = (options.order ?? []).map((entry) => ({ ...entry }));
-  const store = createValueStore(null, null);
-  let user = options.user;
   const calls: string[] = [];
-  const confirms: ConfirmOptions[] = [];
-  const popovers: PopoverRequest[] = [];
-  const popups: Array<[string, Record<string, unknown> | undefined]> = [];
-  const delays: Array<[() => void, number]> = [];
-  const app = {
-    state,
-    settings: { questionnaire: options.questionnaire } as AppSettings,
-    i18n,
-    cost,
-    getUser: () => user,
-    getPlace: () => PLACE,
-    events: createEmitter<RootEvents>(),
-    $json: <T>(path: string, callback: Callback<T>) => {
-      calls.push(`json ${path}`);
-      const answer = options.schedule ?? { err: null, data: SCHEDULE };
-      callback(answer.err, answer.data as T);
+  const stored: Record<string, unknown> = { 'site1-placeid': 'place1' };
+  if (options.user) stored['site1-user'] = options.user;
+  const test = createTestApp({
+    profile: { ...TEST_PROFILE, loyalty: options.loyalty ?? LOYALTY, questionnaire: options.questionnaire },
+    stored,
+    answers: { 'GET places/schedule/place1': options.schedule ?? { body: SCHEDULE } },
+    overrides: {
+      closePanel: () => void calls.push('closePanel'),
+      showProduct: (productid: string, position?: unknown) => void calls.push(`showProduct ${productid} ${(position as OrderItem).quantityid}`),
     },
-    $getValue: store.$getValue,
-    $setValue: store.$setValue,
-    toast: (message: string) => void calls.push(`toast ${message}`),
-    confirm: (request: ConfirmOptions) => void confirms.push(request),
-    createPopup: (name: string, data?: Record<string, unknown>) => void popups.push([name, data]),
-    openPopover: (header: string | undefined, items: string[], target: PopoverRequest['target'], action: (index: number) => void) =>
-      void popovers.push({ header, items, target, action }),
-    closePanel: () => void calls.push('closePanel'),
-    afterPanelClosed: (then: () => void) => {
-      calls.push('panel closed');
-      then();
-    },
-    showProduct: (productid: string, position?: unknown) => void calls.push(`showProduct ${productid} ${(position as OrderItem).quantityid}`),
-    cancelOrder: (message?: boolean) => {
-      calls.push(`cancelOrder ${message}`);
-      state.order = [];
-    },
-  };
-  const screen = createCartScreen(app, (run, ms) => void delays.push([run, ms]));
+  });
+  const { app } = test;
+  if (options.user) app.state.user = options.user;
+  app.state.order = (options.order ?? []).map((entry) => ({ ...entry }));
+  const screen = createCartScreen(app);
   return {
-    app, screen, state, store, calls, confirms, popovers, popups, delays,
-    signIn: (next: User | undefined) => {
-      user = next;
-      state.user = next ?? false;
-    },
-    lastConfirm: () => confirms[confirms.length - 1],
+    ...test, screen, state: app.state, calls,
+    signIn: (next: User | undefined) => app.setUser(next),
+    lastConfirm: () => test.confirms[test.confirms.length - 1],
+    scheduleLoads: () => test.requests.filter((request) => request.path === 'places/schedule/place1').length,
   };
 }
 
@@ -220,101 +185,122 @@ describe('the line menu', () => {
 
   it('Edit closes the panel, then opens the product screen with the line as the position', () => {
     const setup = screenApp({ order: [burger, soup] });
+    const closing = vi.spyOn(setup.app, 'afterPanelClosed');
     menuOf(setup, 1).choose('Edit');
-    expect(setup.calls).toEqual(['panel closed', 'showProduct soup v1-1700000000']);
+    expect(closing).toHaveBeenCalledOnce();
+    expect(setup.calls).toEqual(['showProduct soup v1-1700000000']);
   });
 
   it('removals asked for by other screens take the first matching line, ids given as numbers included', () => {
     const setup = screenApp({ order: [line({ productid: '7', quantityid: '42', price: 1 }), line({ productid: '7', quantityid: '42', price: 2 }), burger] });
-    setup.app.events.emit('removeproduct', { productid: 7, quantityid: 42 } as unknown as RootEvents['removeproduct']);
+    setup.app.events.emit('removeproduct', { productid: 7, quantityid: 42 } as unknown as CartEvents['removeproduct']);
     expect(setup.state.order.map((entry) => entry.price)).toEqual([2, 12.5]);
   });
 });
 
 describe('emptying the cart', () => {
-  it('asks once the panel has closed, and only OK empties it without a message', () => {
+  it('asks once the panel has closed, and only OK empties it without a message', async () => {
     const setup = screenApp({ order: [burger] });
-    setup.screen.cancel();
+    const closing = vi.spyOn(setup.app, 'panelClosed');
+    void setup.screen.cancel();
+    await setup.settle();
+    expect(closing).toHaveBeenCalledOnce();
     // The dialog's own buttons: no labels of its own.
-    expect(Object.keys(setup.lastConfirm()).sort()).toEqual(['okCallback', 'text', 'title']);
+    expect(setup.lastConfirm()).not.toHaveProperty('okLabel');
+    expect(setup.lastConfirm()).not.toHaveProperty('cancelLabel');
     expect(setup.lastConfirm()).toMatchObject({ title: 'Empty Cart', text: 'Do you really wish to cancel the order?' });
-    setup.lastConfirm().cancelCallback?.();
+    setup.answerConfirm(false);
+    await setup.settle();
     expect(setup.state.order).toHaveLength(1);
-    setup.lastConfirm().okCallback?.();
-    expect(setup.calls).toEqual(['panel closed', 'cancelOrder false']);
+    void setup.screen.cancel();
+    await setup.settle();
+    setup.answerConfirm(true);
+    await setup.settle();
     expect(setup.state.order).toEqual([]);
+    expect(setup.toasts).toEqual([]);
   });
 });
 
 describe('the road to the order form', () => {
   const questionnaire: Questionnaire = { hash: 'q-1', name: 'Help us get better', description: 'Three short questions.', questions: [] };
-  const orderPopup = (setup: ReturnType<typeof screenApp>) => setup.popups.find(([name]) => name === 'order')?.[1];
+  const orderPopup = (setup: ReturnType<typeof screenApp>) => setup.popups.find(({ name }) => name === 'order')?.data;
+  const sent = async (setup: ReturnType<typeof screenApp>) => {
+    void setup.screen.send();
+    await setup.settle();
+  };
+  const answered = async (setup: ReturnType<typeof screenApp>, ok: boolean) => {
+    setup.answerConfirm(ok);
+    await setup.settle();
+  };
 
-  it('offers the questionnaire once per version; declined, checkout goes on after 1000 ms to the loyalty offer', () => {
+  it('offers the questionnaire once per version; declined, checkout goes on after 1000 ms to the loyalty offer', async () => {
     const setup = screenApp({ order: [burger], questionnaire });
-    setup.screen.send();
-    expect(setup.store.$getValue('place1-questionnaire')).toBe('q-1');
+    const delays: number[] = [];
+    setup.app.delay = async (ms) => void delays.push(ms);
+    await sent(setup);
+    expect(setup.app.$getValue('place1-questionnaire')).toBe('q-1');
     expect(setup.lastConfirm()).toMatchObject({ title: 'Help us get better', text: 'Three short questions.', cancelLabel: 'No', okLabel: 'Yes' });
-    setup.lastConfirm().cancelCallback?.();
-    expect(setup.confirms).toHaveLength(1);
-    expect(setup.delays.map(([, ms]) => ms)).toEqual([1000]);
-    setup.delays[0][0]();
+    await answered(setup, false);
+    expect(delays).toEqual([1000]);
     expect(setup.lastConfirm()).toMatchObject({ title: 'Discounts', text: en['loyalty-message'], cancelLabel: 'Without discount', okLabel: 'I want a discount' });
 
-    setup.lastConfirm().cancelCallback?.();
-    expect(setup.calls).toEqual(['panel closed', 'json places/schedule/place1']);
+    await answered(setup, false);
+    expect(setup.scheduleLoads()).toBe(1);
     expect(orderPopup(setup)).toEqual({ discount: false, ...SCHEDULE });
 
-    setup.screen.send();
+    await sent(setup);
     expect(setup.confirms.map((entry) => entry.title)).toEqual(['Help us get better', 'Discounts', 'Discounts']);
   });
 
-  it('answers go straight to the order form, without the loyalty offer', () => {
+  it('answers go straight to the order form, without the loyalty offer', async () => {
     const setup = screenApp({ order: [burger], questionnaire });
-    setup.screen.send();
-    setup.lastConfirm().okCallback?.();
-    expect(setup.popups).toEqual([['questionnaire', undefined]]);
+    await sent(setup);
+    await answered(setup, true);
+    expect(setup.popups).toEqual([{ name: 'questionnaire', data: {} }]);
     const answers = [{ question: 'How did you hear about us?', answer: 'Friends' }];
     setup.app.events.emit('questionnaire', { answers });
+    await setup.settle();
     expect(setup.confirms).toHaveLength(1);
     expect(orderPopup(setup)).toEqual({ discount: false, ...SCHEDULE, questionnaire: answers });
   });
 
-  it('an empty answer list opens the form with no questionnaire', () => {
+  it('an empty answer list opens the form with no questionnaire', async () => {
     const setup = screenApp({ order: [burger], user: { numOrders: 0 } });
     setup.app.events.emit('questionnaire', { answers: [] });
+    await setup.settle();
     expect(orderPopup(setup)).toEqual({ discount: { amount: 3, type: 'first' }, ...SCHEDULE });
   });
 
-  it('a signed-in user goes straight on, carrying the cart discount', () => {
+  it('a signed-in user goes straight on, carrying the cart discount', async () => {
     const setup = screenApp({ order: [burger], user: { numOrders: 0 } });
-    setup.screen.send();
+    await sent(setup);
     expect(setup.confirms).toEqual([]);
     expect(orderPopup(setup)).toEqual({ discount: { amount: 3, type: 'first' }, ...SCHEDULE });
   });
 
-  it('a site without loyalty rules makes no offer to guests', () => {
+  it('a site without loyalty rules makes no offer to guests', async () => {
     const setup = screenApp({ order: [burger], loyalty: false });
-    setup.screen.send();
+    await sent(setup);
     expect(setup.confirms).toEqual([]);
     expect(orderPopup(setup)).toBeDefined();
   });
 
-  it('"I want a discount" opens the registration and nothing else', () => {
+  it('"I want a discount" opens the registration and nothing else', async () => {
     const setup = screenApp({ order: [burger] });
-    setup.screen.send();
-    setup.lastConfirm().okCallback?.();
-    expect(setup.popups).toEqual([['registration', undefined]]);
-    expect(setup.calls).toEqual(['panel closed']);
+    await sent(setup);
+    await answered(setup, true);
+    expect(setup.popups).toEqual([{ name: 'registration', data: {} }]);
+    expect(setup.scheduleLoads()).toBe(0);
   });
 
-  it.each<[string, { err: Outcome | null; data?: unknown }]>([
-    ['a failed schedule load', { err: { status: 500, message: 'Something went wrong' } }],
-    ['an answer that is not a record', { err: null, data: 'oops' }],
-  ])('%s shows "Something went wrong" and opens no form', (_name, schedule) => {
+  it.each<[string, Reply]>([
+    ['a failed schedule load', { status: 500 }],
+    ['an answer that is not a record', { body: 'oops' }],
+  ])('%s shows "Something went wrong" and opens no form', async (_name, schedule) => {
     const setup = screenApp({ order: [burger], user: { numOrders: 1 }, schedule });
-    setup.screen.send();
-    expect(setup.calls).toEqual(['panel closed', 'json places/schedule/place1', 'toast something-went-wrong']);
+    await sent(setup);
+    expect(setup.scheduleLoads()).toBe(1);
+    expect(setup.toasts).toEqual(['Something went wrong']);
     expect(setup.popups).toEqual([]);
     expect(setup.state.order).toHaveLength(1);
   });

@@ -1,15 +1,18 @@
 // The cart screen's logic: what it shows, the line menu, and the road to the order form.
 
 import { reactive, watch } from 'vue';
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
 import type { LoyaltyRules } from '../core/profile';
+import type { CatalogOperations } from '../catalog/catalog';
+import type { PlaceOperations } from '../catalog/places';
 import { roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
 import type { User } from '../services/user-session';
 import { escapeHtml } from '../ui/html';
 import { LINE_LIMIT, removeLine } from './cart-model';
 import { chooseCartDiscount, discountLabelKey, getCostPacking, type CartDiscount } from './discounts';
-import type { OrderItem } from './types';
+import type { CartOperations } from './cart-model';
+import type { CartEvents, CartState, OrderItem } from './types';
 
 /** One answered question, as the questionnaire hands it back. */
 export interface QuestionnaireAnswer {
@@ -148,37 +151,37 @@ const actionIcons: Record<LineAction, string> = {
 export const actionItem = (action: LineAction, i18n: Translate) =>
   `${actionIcons[action]}<span class="cart-action-label">${escapeHtml(i18n(action))}</span>`;
 
-type CartScreenApp = Pick<
-  App,
-  | 'state'
+type CartScreenApp = Uses<
   | 'settings'
   | 'i18n'
-  | 'cost'
   | 'getUser'
-  | 'getPlace'
-  | 'events'
-  | '$json'
+  | 'api'
   | '$getValue'
   | '$setValue'
   | 'toast'
-  | 'confirm'
+  | 'confirmed'
+  | 'delay'
+  | 'panelClosed'
   | 'createPopup'
   | 'openPopover'
   | 'closePanel'
-  | 'afterPanelClosed'
-  | 'showProduct'
-  | 'cancelOrder'
->;
+  | 'afterPanelClosed',
+  CartState,
+  CartEvents
+> &
+  Pick<PlaceOperations, 'getPlace' | 'cost'> &
+  Pick<CatalogOperations, 'showProduct'> &
+  Pick<CartOperations, 'cancelOrder'>;
 
 export interface CartScreen {
   /** The three computed fields; the screen follows them. */
   readonly totals: CartTotals;
   update(): void;
-  send(): void;
-  questionnaire(): void;
-  checkout(): void;
-  toOrder(answers?: QuestionnaireAnswer[]): void;
-  cancel(): void;
+  /** The checkout button: the questionnaire and loyalty offers, then the order form. */
+  send(): Promise<void>;
+  /** Loads the schedule and opens the order form. */
+  toOrder(answers?: QuestionnaireAnswer[]): Promise<void>;
+  cancel(): Promise<void>;
   change(line: OrderItem, target: Element | null): void;
   increase(productid: string, quantityid: string): void;
   decrease(productid: string, quantityid: string): void;
@@ -197,7 +200,7 @@ function readSchedule(data: unknown): ScheduleResponse | undefined {
 }
 
 /** Subscribes to the cart, the user and the two root events, and computes the totals once. */
-export function createCartScreen(app: CartScreenApp, delay: (run: () => void, ms: number) => void = setTimeout): CartScreen {
+export function createCartScreen(app: CartScreenApp): CartScreen {
   const totals = reactive<CartTotals>({ costPacking: false, discount: false, total: 0 });
   const find = (productid: string, quantityid: string) =>
     app.state.order.findIndex((line) => line.productid === productid && line.quantityid === quantityid);
@@ -209,65 +212,39 @@ export function createCartScreen(app: CartScreenApp, delay: (run: () => void, ms
       Object.assign(totals, cartTotals(app.getUser(), app.state.loyalty, app.state.order, app.state.amount));
     },
 
-    send() {
-      app.afterPanelClosed(() => {
-        const questionnaire = app.settings.questionnaire;
-        const place = app.getPlace();
-        if (questionnaire && place && questionnaire.hash !== app.$getValue(questionnaireKey(place.placeid))) {
-          // Stored before the answer: the offer is made once per version and place, whatever the reply.
-          app.$setValue(questionnaireKey(place.placeid), questionnaire.hash);
-          screen.questionnaire();
-        } else {
-          screen.checkout();
-        }
-      });
-    },
-
-    questionnaire() {
+    async send() {
+      await app.panelClosed();
       const questionnaire = app.settings.questionnaire;
-      app.confirm({
-        title: questionnaire?.name,
-        text: questionnaire?.description ?? '',
-        cancelLabel: app.i18n('no'),
-        okLabel: app.i18n('yes'),
-        cancelCallback: () => delay(() => screen.checkout(), QUESTIONNAIRE_DECLINED_DELAY),
-        okCallback: () => app.createPopup('questionnaire'),
-      });
+      const place = app.getPlace();
+      if (questionnaire && place && questionnaire.hash !== app.$getValue(questionnaireKey(place.placeid))) {
+        // Stored before the answer: the offer is made once per version and place, whatever the reply.
+        app.$setValue(questionnaireKey(place.placeid), questionnaire.hash);
+        const labels = { cancel: app.i18n('no'), ok: app.i18n('yes') };
+        if (await app.confirmed(questionnaire.description ?? '', questionnaire.name, labels)) return app.createPopup('questionnaire');
+        await app.delay(QUESTIONNAIRE_DECLINED_DELAY);
+      }
+      if (!app.getUser() && app.state.loyalty) {
+        const labels = { cancel: app.i18n('loyalty-no'), ok: app.i18n('loyalty-yes') };
+        if (await app.confirmed(app.i18n('loyalty-message'), app.i18n('discounts'), labels)) return app.createPopup('registration');
+      }
+      await screen.toOrder();
     },
 
-    checkout() {
-      if (app.getUser() || !app.state.loyalty) return screen.toOrder();
-      app.confirm({
-        title: app.i18n('discounts'),
-        text: app.i18n('loyalty-message'),
-        cancelLabel: app.i18n('loyalty-no'),
-        okLabel: app.i18n('loyalty-yes'),
-        cancelCallback: () => screen.toOrder(),
-        okCallback: () => app.createPopup('registration'),
-      });
-    },
-
-    toOrder(answers) {
+    async toOrder(answers) {
       const place = app.getPlace();
       if (!place) return app.toast('something-went-wrong');
-      app.$json(`places/schedule/${place.placeid}`, (err, data) => {
-        const schedule = err ? undefined : readSchedule(data);
-        if (!schedule) return app.toast('something-went-wrong');
-        // A copy: the form keeps the discount as it stood, whatever the cart does next.
-        const form: OrderFormData = { discount: totals.discount ? { ...totals.discount } : false, ...schedule };
-        if (answers && answers.length > 0) form.questionnaire = answers;
-        app.createPopup('order', { ...form });
-      });
+      const result = await app.api.json(`places/schedule/${place.placeid}`);
+      const schedule = result.err ? undefined : readSchedule(result.data);
+      if (!schedule) return app.toast('something-went-wrong');
+      // A copy: the form keeps the discount as it stood, whatever the cart does next.
+      const form: OrderFormData = { discount: totals.discount ? { ...totals.discount } : false, ...schedule };
+      if (answers && answers.length > 0) form.questionnaire = answers;
+      app.createPopup('order', { ...form });
     },
 
-    cancel() {
-      app.afterPanelClosed(() =>
-        app.confirm({
-          title: app.i18n('cancel-order'),
-          text: app.i18n('cancel-order-alert'),
-          okCallback: () => app.cancelOrder(false),
-        }),
-      );
+    async cancel() {
+      await app.panelClosed();
+      if (await app.confirmed(app.i18n('cancel-order-alert'), app.i18n('cancel-order'))) app.cancelOrder(false);
     },
 
     change(line, target) {

@@ -1,4 +1,5 @@
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
+import type { CartState } from './types';
 import { customDiscount, firstDiscount, getCostPacking, secondDiscount, type DiscountLine } from './discounts';
 
 /** The money rules as every screen calls them: over the current cart and the site's loyalty rules. */
@@ -9,7 +10,7 @@ export interface MoneyRules {
   customDiscount(lines: readonly DiscountLine[], amount: number): number;
 }
 
-export function createMoneyRules(app: Pick<App, 'state'>): MoneyRules {
+export function createMoneyRules(app: Uses<never, CartState>): MoneyRules {
   return {
     getCostPacking: () => getCostPacking(app.state.order),
     firstDiscount: (lines, amount) => firstDiscount(lines, amount, app.state.loyalty),

@@ -44,3 +44,15 @@ export type CartProduct = Pick<Product, 'productid' | 'groupid' | 'name' | 'pict
 /** A price variant, or the product screen's four-field copy of one (its `id` a line key when editing). */
 export type CartVariant = Pick<QuantityVariant, 'id' | 'type' | 'price'> &
   Partial<Pick<QuantityVariant, 'incase' | 'packing' | 'description'>> & { value: number | string };
+
+/** The root-state fields the cart owns; the cart watch keeps `amount` the lines' sum. */
+export interface CartState {
+  order: OrderItem[];
+  amount: number;
+}
+
+/** The root events the cart screen handles. */
+export interface CartEvents {
+  removeproduct: { productid: string; quantityid: string };
+  questionnaire: { answers: unknown[] };
+}

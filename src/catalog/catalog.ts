@@ -1,5 +1,7 @@
-import type { App } from '../core/app';
-import type { Group, GoodsSection, Product, Slide, Gift } from './types';
+import type { Uses } from '../core/contracts';
+import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
+import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
+import type { PlaceOperations } from './places';
 
 export interface CatalogOperations {
   /** Loads the current place's catalog, or the search results for a phrase. */
@@ -41,17 +43,14 @@ export function goodsScreenData(group: Group, answer: unknown) {
   };
 }
 
-type CatalogApp = Pick<
-  App,
-  'state' | 'task' | 'api' | 'toast' | 'destroyToasts' | 'getPlace' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup'
->;
+export type CatalogApp = Uses<
+  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup',
+  CatalogState
+> &
+  Pick<PlaceOperations, 'getPlace'> &
+  ScreenshotApp;
 
-export interface CatalogHooks {
-  /** The screenshot steps after each catalog answer. */
-  afterCatalog(): void;
-}
-
-export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): CatalogOperations {
+export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   const track = (action: 'Group' | 'Product', url: string | undefined) => {
     if (!app.state.ga || !url || app.clientType !== 'webapp') return;
     app.platform.analytics.event('View', action);
@@ -90,7 +89,7 @@ export function createCatalogOperations(app: CatalogApp, hooks: CatalogHooks): C
         app.state.groups = catalog.groups;
         app.state.slides = catalog.slides;
         app.state.gifts = catalog.gifts;
-        if (app.task !== undefined) setTimeout(hooks.afterCatalog, SCREENSHOT_DELAY);
+        if (app.task !== undefined) setTimeout(() => runScreenshotSteps(app), SCREENSHOT_DELAY);
       });
     },
 

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRootState } from '../core/root-state';
-import { defaultProfileValues } from '../core/profile';
-import { createValueStore } from '../services/value-store';
-import { cityPlaceEntries, createPlaceOperations, plainPlaceEntries, placeKey } from './places';
+import { createTestApp } from '../testing/test-app';
+import { cityPlaceEntries, plainPlaceEntries, placeKey } from './places';
 import type { Place } from './types';
 
 const place = (placeid: string, city: [string, string], name?: string, takes = true): Place => ({
@@ -38,30 +36,17 @@ describe('place choice lists', () => {
 });
 
 describe('selecting a place', () => {
-  function setup(options: { stored?: string; task?: string; amount?: number } = {}) {
-    const values = { ...defaultProfileValues(), places: [place('a', brooklyn, 'Park Slope'), place('b', queens, 'Astoria', false)] };
-    const state = createRootState(true, values);
-    state.amount = options.amount ?? 0;
-    const store = createValueStore(null, null);
-    if (options.stored) store.$setValue(placeKey('site'), options.stored);
-    const hooks = { cancelOrder: vi.fn(), closePanels: vi.fn(), getGoods: vi.fn(), showNews: vi.fn(), setPushNotifications: vi.fn() };
+  function setup(options: { stored?: string; task?: string } = {}) {
+    const hooks = { cancelOrder: vi.fn(), closePanel: vi.fn(), getGoods: vi.fn(), showNews: vi.fn(), setPushNotifications: vi.fn() };
     const alert = vi.fn();
-    const shell = { stacksShown: false, progress: false };
-    const ops = createPlaceOperations(
-      {
-        state,
-        shell,
-        config: { siteid: 'site' } as never,
-        task: options.task,
-        settings: { showNews: true } as never,
-        i18n: (key: string) => key,
-        alert,
-        createPopup: vi.fn(),
-        ...store,
-      },
-      hooks,
-    );
-    return { ops, state, store, hooks, alert, shell };
+    const { app } = createTestApp({
+      profile: { lang: 'en', showNews: true, places: [place('a', brooklyn, 'Park Slope'), place('b', queens, 'Astoria', false)] },
+      config: { siteid: 'site' },
+      task: options.task,
+      stored: options.stored ? { [placeKey('site')]: options.stored } : {},
+      overrides: { ...hooks, alert },
+    });
+    return { ops: app, state: app.state, store: app, hooks, alert, shell: app.shell };
   }
 
   it.each([
@@ -110,7 +95,7 @@ describe('selecting a place', () => {
   it('an inactive place alerts with its city as the title; a stale stored id resolves to no place', () => {
     const inactive = setup({ stored: 'b' });
     expect(inactive.ops.placeIsActive()).toBe(false);
-    expect(inactive.alert).toHaveBeenCalledWith('place-inactive', 'Queens');
+    expect(inactive.alert).toHaveBeenCalledWith('Sorry, but at the moment we do not accept orders in this city.', 'Queens');
     const stale = setup({ stored: 'gone' });
     expect(stale.ops.getPlace()).toBeNull();
     expect(stale.ops.placeIsActive()).toBe(false);

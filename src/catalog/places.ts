@@ -1,5 +1,8 @@
-import type { App } from '../core/app';
-import type { Place } from './types';
+import type { Uses } from '../core/contracts';
+import { formatCost } from '../i18n/formats';
+import type { CartOperations } from '../cart/cart-model';
+import type { CatalogOperations } from './catalog';
+import type { CatalogState, Place } from './types';
 
 export interface PlaceEntry {
   placeid: string;
@@ -20,15 +23,14 @@ export interface PlaceOperations {
   placeIsActive(): boolean;
   selectedPlace(place?: Place): void;
   selectPlace(): void;
+  /** Money in the current place's currency. */
+  cost(amount: number): string;
 }
 
-/** What place selection sets off elsewhere; each has its own home. */
-export interface PlaceHooks {
-  cancelOrder(withMessage: boolean): void;
-  closePanels(): void;
-  getGoods(phrase?: string): void;
-  showNews(): void;
-  setPushNotifications(): void;
+/** What place selection sets off in features that may not be built in. */
+export interface PlaceFollowers {
+  showNews?(): void;
+  setPushNotifications?(): void;
 }
 
 export const NEWS_DELAY = 2000;
@@ -66,12 +68,18 @@ function withCheck(entry: PlaceEntry, checked: boolean): PlaceEntry {
   return entry;
 }
 
-type PlaceApp = Pick<
-  App,
-  'state' | 'shell' | 'config' | 'task' | 'settings' | 'i18n' | 'alert' | 'createPopup' | '$getValue' | '$setValue'
->;
+export type PlaceApp = Uses<
+  'state' | 'shell' | 'config' | 'task' | 'settings' | 'i18n' | 'alert' | 'createPopup' | 'closePanel' | '$getValue' | '$setValue',
+  CatalogState
+> &
+  Pick<CartOperations, 'cancelOrder'> &
+  Pick<CatalogOperations, 'getGoods'> &
+  PlaceFollowers;
 
-export function createPlaceOperations(app: PlaceApp, hooks: PlaceHooks): PlaceOperations {
+/** The current place's currency, for money formats. */
+export const placeCurrency = (place: Place | null) => place?.country?.currency;
+
+export function createPlaceOperations(app: PlaceApp): PlaceOperations {
   const screenshot = () => app.task !== undefined;
 
   const currentId = (): string | undefined => {
@@ -109,23 +117,25 @@ export function createPlaceOperations(app: PlaceApp, hooks: PlaceHooks): PlaceOp
       const current = getPlace();
       if (chosen) {
         if (current?.placeid !== chosen.placeid) {
-          hooks.cancelOrder(true);
+          app.cancelOrder(true);
           if (!screenshot()) app.$setValue(placeKey(app.config.siteid), chosen.placeid);
-          hooks.closePanels();
+          app.closePanel();
         }
         if (!screenshot()) {
           setTimeout(() => {
-            if (app.settings.showNews) hooks.showNews();
+            if (app.settings.showNews) app.showNews?.();
           }, NEWS_DELAY);
         }
         app.state.place = chosen;
-        hooks.getGoods();
+        app.getGoods();
       }
       app.shell.stacksShown = true;
-      hooks.setPushNotifications();
+      app.setPushNotifications?.();
     },
 
     selectPlace: () => app.createPopup('select-place'),
+
+    cost: (amount) => formatCost(amount, placeCurrency(getPlace())),
   };
   return operations;
 }

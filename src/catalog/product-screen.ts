@@ -1,8 +1,10 @@
 // The product screen's rules: its state from the popup data, the choice rules of the three
 // addition types, and what it hands to the cart.
 
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
+import type { CartOperations } from '../cart/cart-model';
 import type { AdditionChoice, AdditionsRecord, CartVariant, OrderItem } from '../cart/types';
+import type { PlaceOperations } from './places';
 import { formatCost, roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
 import type { Addition, AdditionItem, Product, QuantityVariant } from './types';
@@ -232,7 +234,7 @@ export function variantRecord(variant: QuantityVariant, state: ProductScreenStat
   return { id, type: variant.type, value: variant.value, price: variant.price };
 }
 
-type ScreenApp = Pick<App, 'placeIsActive' | 'toast' | 'i18n' | 'addToCart' | 'removePopup' | 'removeFromCart'>;
+type ScreenApp = Uses<'toast' | 'i18n' | 'removePopup'> & Pick<PlaceOperations, 'placeIsActive'> & Pick<CartOperations, 'addToCart' | 'removeFromCart'>;
 
 /** The main button: the cart takes the product, or the first reason not to is shown and the popup stays. */
 export function addFromScreen(app: ScreenApp, popup: string, product: Product, state: ProductScreenState, position: Position): boolean {

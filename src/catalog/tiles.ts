@@ -1,5 +1,8 @@
 // The product tile's rules: its texts, its badges, and what its add button does.
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
+import type { CartOperations } from '../cart/cart-model';
+import type { CatalogOperations } from './catalog';
+import type { PlaceOperations } from './places';
 import type { Translate } from '../i18n/translator';
 import type { User } from '../services/user-session';
 import { escapeHtml } from '../ui/html';
@@ -57,7 +60,7 @@ export function tileBadges(product: Pick<Product, 'gift' | 'productid'>, user: U
   };
 }
 
-type TileApp = Pick<App, 'i18n' | 'cost' | 'addToCart' | 'showProduct' | 'openPopover'>;
+type TileApp = Uses<'i18n' | 'openPopover'> & Pick<PlaceOperations, 'cost'> & Pick<CartOperations, 'addToCart'> & Pick<CatalogOperations, 'showProduct'>;
 
 /** The add button of a tile; the popover points at `anchor`, the button itself. */
 export function toOrder(app: TileApp, product: Product, anchor: Element | null): void {

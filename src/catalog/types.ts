@@ -152,3 +152,12 @@ export interface GoodsSection {
   picture?: string;
   goods: Product[];
 }
+
+/** The root-state fields the catalog owns. */
+export interface CatalogState {
+  /** The chosen place, once `selectedPlace` has run. */
+  place: Place | false;
+  slides: Slide[];
+  groups: Group[];
+  gifts: Gift[];
+}

@@ -1,38 +1,39 @@
-import { createPlaceOperations } from '../catalog/places';
-import { createCatalogOperations } from '../catalog/catalog';
-import { runScreenshotSteps } from '../catalog/screenshot';
-import { createCartOperations } from '../cart/cart-model';
-import { createMoneyRules } from '../cart/money-rules';
-import { createSharingOperations } from '../loyalty/sharing';
-import { formatCost, pictureAddress } from '../i18n/formats';
+import { effectScope } from 'vue';
+import { pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
 import { createApiClient } from '../services/api';
 import { checkPhone, createUserSession, type User } from '../services/user-session';
 import { createValueStore } from '../services/value-store';
-import { createScreenOperations, type RootEvents } from '../ui/operations';
-import { createShellState, placeCurrency, type App } from './app';
-import { createEmitter } from './events';
-import type { ReadProfile } from './profile';
-import { createRootState } from './root-state';
-import type { Loaded, ScreenHost } from './startup';
 import { signOut } from '../services/sign-out';
+import { createFlows } from '../ui/flows';
+import { createScreenOperations, type CoreEvents, type ToastLayer } from '../ui/operations';
 import { showsProgress } from '../ui/progress';
+import { createShellState, type Base, type CoreApp } from './contracts';
+import { createEmitter } from './events';
+import { addOperations, gatherFeatures, runHooks, type Assembled, type Feature } from './feature';
+import type { ReadProfile } from './profile';
+import { coreStateFields, createRootState } from './root-state';
+import type { Loaded } from './startup';
 
 export interface AppParts extends Loaded {
   platform: Platform;
-  host: ScreenHost;
+  toasts: ToastLayer;
+  /** Raises a scroll on the showcase so that its lazy images load. */
+  loadVisibleImages(): void;
   read: ReadProfile;
   texts: Texts;
 }
 
-/** One application per start: a fresh root state, its services and the app-wide operations. */
-export function assembleApp(parts: AppParts): App {
+/** One application per start: a fresh root state, its services, then every feature in list order. */
+export function assembleApp<const Features extends readonly Feature[]>(parts: AppParts, features: Features): Assembled<Features> {
   const { config, platform, read } = parts;
-  const state = createRootState(parts.material, read.values);
+  const coreState = coreStateFields(parts.material, read.values);
+  const gathered = gatherFeatures(features, coreState);
+  const state = createRootState(coreState, gathered.state);
   const store = createValueStore(platform.storage, platform.cookies);
   const i18n = createTranslator(parts.texts);
-  const events = createEmitter<RootEvents>();
+  const events = createEmitter<CoreEvents>();
   const apikey = () => store.$getValue<User>(`${config.siteid}-user`)?.apikey;
   const shell = createShellState();
   const progress = (shown: boolean) => (url: string) => {
@@ -54,7 +55,7 @@ export function assembleApp(parts: AppParts): App {
     writeRootUser: (user) => (state.user = user),
   });
 
-  const app = {
+  const core: CoreApp = {
     config,
     params: parts.params,
     task: parts.params.task,
@@ -66,8 +67,7 @@ export function assembleApp(parts: AppParts): App {
     shell,
     events,
     i18n,
-    cost: (amount: number) => formatCost(amount, placeCurrency(app.getPlace())),
-    pictureURL: (name: string | undefined, size?: string) => pictureAddress(config.static, name, size),
+    pictureURL: (name, size) => pictureAddress(config.static, name, size),
     api,
     $get: api.$get,
     $delete: api.$delete,
@@ -79,22 +79,22 @@ export function assembleApp(parts: AppParts): App {
     ...store,
     ...session,
     checkPhone,
-    signOut: () => signOut(app),
-  } as unknown as App;
-
-  Object.assign(app, createScreenOperations(app, parts.host.toasts));
-  Object.assign(
-    app,
-    createPlaceOperations(app, {
-      cancelOrder: (withMessage) => app.cancelOrder(withMessage),
-      closePanels: () => app.closePanel(),
-      getGoods: (phrase) => app.getGoods(phrase),
-      showNews: () => undefined,
-      setPushNotifications: () => undefined,
-    }),
-  );
-  Object.assign(app, createCatalogOperations(app, { afterCatalog: () => runScreenshotSteps(app, parts.host.loadVisibleImages) }));
-  Object.assign(app, createCartOperations(app), createMoneyRules(app), createSharingOperations(app));
+    signOut: () => signOut(base),
+    loadVisibleImages: parts.loadVisibleImages,
+  };
+  const screenOperations = createScreenOperations(core, parts.toasts);
+  const base: Base = { ...core, ...screenOperations, ...createFlows(screenOperations) };
+  const { state: _owned, ...registries } = gathered;
+  const app: Base & Record<string, unknown> = { ...base, registries };
+  // Watches made by the features live as long as the application.
+  effectScope(true).run(() => {
+    addOperations(app, features);
+    runHooks(app, features, 'setup');
+  });
+  app.shown = () => {
+    runHooks(app, features, 'shown');
+    if (app.getUser()) void app.verifyUser();
+  };
   if (config.settings.exposeApp) platform.exposeApp(app);
-  return app;
+  return app as Assembled<Features>;
 }

@@ -2,12 +2,12 @@
 
 export type Handler<P> = (payload: P) => void;
 
-export interface Emitter<Events extends Record<string, unknown>> {
+export interface Emitter<Events extends object> {
   on<K extends keyof Events>(name: K, handler: Handler<Events[K]>): () => void;
   emit<K extends keyof Events>(name: K, payload: Events[K]): void;
 }
 
-export function createEmitter<Events extends Record<string, unknown>>(): Emitter<Events> {
+export function createEmitter<Events extends object>(): Emitter<Events> {
   const handlers = new Map<keyof Events, Handler<never>>();
   return {
     on(name, handler) {

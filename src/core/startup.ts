@@ -1,20 +1,19 @@
-import { nextTick, watch } from 'vue';
+import { nextTick } from 'vue';
 import type { Texts } from '../i18n/translator';
 import { applyPhrases } from '../i18n/translator';
 import type { Platform } from '../platform/port';
-import type { App } from './app';
 import { assembleApp } from './assemble';
+import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
 import { initDateKey } from './date-keys';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
-import { cartAmount } from './root-state';
 import type { ToastLayer } from '../ui/operations';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
 /** What the screen side offers start-up; the Vue shell implements it. */
-export interface ScreenHost {
+export interface ScreenHost<App = unknown> {
   /** Marks the whole screen with the client type and the look. */
   markScreen(type: ClientType, material: boolean, webBuild: boolean, homeScreenIos: boolean): void;
   applyLook(look: Look): void;
@@ -30,11 +29,12 @@ export interface ScreenHost {
   themeColour(material: boolean): string;
 }
 
-export interface StartContext {
+export interface StartContext<Features extends readonly Feature[]> {
   config: Config;
   platform: Platform;
-  host: ScreenHost;
+  host: ScreenHost<Assembled<Features>>;
   locales: LocaleLoaders;
+  features: Features;
   now?: () => Date;
 }
 
@@ -46,7 +46,7 @@ export interface Loaded {
 }
 
 /** At load, before any platform event: look, site, client type, screen marks, entry. */
-export function startClient(context: StartContext): Loaded {
+export function startClient<const Features extends readonly Feature[]>(context: StartContext<Features>): Loaded {
   const { config, platform, host } = context;
   const params = getHashParams(platform.startFragment());
   const material = resolveMaterial(platform.device.ios, params);
@@ -59,7 +59,7 @@ export function startClient(context: StartContext): Loaded {
   host.markScreen(clientType, material, !config.mobile, homeScreenIos);
 
   const loaded: Loaded = { config, params, material, clientType };
-  let current: App | null = null;
+  let current: Assembled<Features> | null = null;
   const run = () => {
     createApplication(context, loaded).then((app) => {
       if (app) current = app;
@@ -100,7 +100,10 @@ async function fetchProfile(platform: Platform, address: string): Promise<SitePr
 }
 
 /** The three strictly ordered steps; resolves with the running application, or null when start-up stopped. */
-export async function createApplication(context: StartContext, loaded: Loaded): Promise<App | null> {
+export async function createApplication<const Features extends readonly Feature[]>(
+  context: StartContext<Features>,
+  loaded: Loaded,
+): Promise<Assembled<Features> | null> {
   const { platform, host, locales } = context;
   const { config } = loaded;
   const now = context.now ?? (() => new Date());
@@ -133,35 +136,17 @@ export async function createApplication(context: StartContext, loaded: Loaded): 
   const translated = applyPhrases(texts, read.phrases);
 
   // Step 2: root state and its screens.
-  const app = assembleApp({ ...loaded, platform, host, read, texts: translated });
+  const app = assembleApp(
+    { ...loaded, platform, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
+    context.features,
+  );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));
   host.show(app, () => {
-    nextTick(() => runStepThree(app));
-    watch(
-      () => app.state.order,
-      (order) => {
-        const key = `${config.siteid}-order`;
-        if (order.length > 0) app.$setValue(key, order);
-        else app.$removeValue(key);
-        app.state.amount = cartAmount(order);
-      },
-      { deep: true, flush: 'sync' },
-    );
+    // Step 3, once the stacks exist: the features' start (the place), then the stored user.
+    nextTick(() => app.shown());
     if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
     const colour = toHexColour(host.themeColour(loaded.material));
     if (colour) platform.setStatusBarColor(colour);
   });
   return app;
-}
-
-/** Step 3: stacks, place and user. */
-function runStepThree(app: App): void {
-  if (app.state.places.length <= 1 || app.task !== undefined) {
-    app.selectedPlace();
-  } else {
-    const stored = app.getPlace();
-    if (stored) app.selectedPlace(stored);
-    else app.selectPlace();
-  }
-  if (app.getUser()) app.verifyUser();
 }

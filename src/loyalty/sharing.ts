@@ -1,4 +1,4 @@
-import type { App } from '../core/app';
+import type { Uses } from '../core/contracts';
 
 /** The page a group or a product is shared as. */
 export interface SharedPage {
@@ -13,7 +13,7 @@ export interface SharingOperations {
 }
 
 export function sharedPage(
-  app: Pick<App, 'config' | 'settings'>,
+  app: Uses<'config' | 'settings'>,
   title: string,
   description: string | undefined,
   picture: string | undefined,
@@ -27,7 +27,7 @@ export function sharedPage(
   };
 }
 
-export function createSharingOperations(app: Pick<App, 'config' | 'settings' | 'platform' | 'createPopup'>): SharingOperations {
+export function createSharingOperations(app: Uses<'config' | 'settings' | 'platform' | 'createPopup'>): SharingOperations {
   return {
     sharing(title, description, picture, url) {
       const page = sharedPage(app, title, description, picture, url);

@@ -21,26 +21,25 @@ declare global {
 }
 
 /**
- * A phone build without a native shell: the browser serves storage and requests,
- * every native call is recorded, and device events are fired by hand.
+ * A phone without a native shell over `base` (the browser, or memory in unit tests): storage
+ * and requests are the base's, every native call is recorded, and device events are fired by hand.
  */
-export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platform {
-  const web = createWebPlatform(options);
+export function simulateDevice(base: Platform): { platform: Platform; device: SimulatedDevice } {
   const calls: NativeCall[] = [];
   const ready: Array<(launch: LaunchType) => void> = [];
   const resume: Array<(launch: LaunchType) => void> = [];
   const back: Array<() => void> = [];
   const record = (name: string, args?: unknown) => calls.push(args === undefined ? { name } : { name, args });
 
-  window.__device = {
+  const device: SimulatedDevice = {
     ready: (launch = 'launch') => ready.forEach((handler) => handler(launch)),
     resume: (launch) => resume.forEach((handler) => handler(launch)),
     backButton: () => back.forEach((handler) => handler()),
     calls,
   };
 
-  return {
-    ...web,
+  const platform: Platform = {
+    ...base,
     kind: 'simulated',
     native: true,
     analytics: {
@@ -61,7 +60,15 @@ export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platfo
     setStatusBarColor: (hex) => record('statusBar.setBackgroundColor', hex),
     loadScript: (src, onLoad) => {
       record('loadScript', src);
-      web.loadScript(src, onLoad);
+      base.loadScript(src, onLoad);
     },
   };
+  return { platform, device };
+}
+
+/** The browser preview of a phone build, driven through `window.__device`. */
+export function createSimulatedPlatform(options: WebAdapterOptions = {}): Platform {
+  const { platform, device } = simulateDevice(createWebPlatform(options));
+  window.__device = device;
+  return platform;
 }

@@ -1,7 +1,7 @@
-import type { App } from '../core/app';
+import type { Base } from '../core/contracts';
 
 /** The account's sign-out: asked first, and only a confirmed server answer signs out. */
-export function signOut(app: Pick<App, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast' | 'afterPanelClosed'>): void {
+export function signOut(app: Pick<Base, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast' | 'afterPanelClosed'>): void {
   app.afterPanelClosed(() => app.confirm({
     title: app.i18n('logout'),
     text: app.i18n('logout-note'),

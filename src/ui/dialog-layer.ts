@@ -1,6 +1,6 @@
 import { f7 } from 'framework7-vue';
 import { nextTick } from 'vue';
-import type { App } from '../core/app';
+import type { Base } from '../core/contracts';
 import { escapeHtml } from './html';
 import { randomHex } from './notices';
 import { safeHtml } from './sanitize';
@@ -21,7 +21,7 @@ interface DialogContent {
 type Dialog = ReturnType<typeof f7.dialog.create>;
 
 /** Draws every dialog; several may be open, the newest on top. */
-export function createDialogLayer(app: Pick<App, 'events' | 'i18n' | 'layers'>): () => void {
+export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>): () => void {
   const open: Array<{ id: string; dialog?: Dialog; closing?: boolean }> = [];
   const okLabel = () => (f7.params.dialog?.buttonOk as string | undefined) ?? 'OK';
   const cancelLabel = () => app.i18n('cancel');

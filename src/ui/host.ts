@@ -1,6 +1,6 @@
 import { createApp, shallowRef } from 'vue';
 import { f7, f7ready } from 'framework7-vue';
-import type { App } from '../core/app';
+import type { App } from '../features';
 import type { ClientType } from '../core/config';
 import type { Look } from '../core/profile';
 import type { ScreenHost } from '../core/startup';
@@ -19,10 +19,8 @@ export interface Showing {
 
 type Toast = ReturnType<typeof f7.toast.create>;
 
-let closeLabel = 'Close';
-
-
-function createToastLayer(): ToastLayer {
+/** The toolkit's toasts; `closeLabel` names their close button in the page's language. */
+function createToastLayer(closeLabel: () => string): ToastLayer {
   const open = new Map<string, Toast>();
   return {
     show(id, text, duration) {
@@ -41,7 +39,7 @@ function createToastLayer(): ToastLayer {
         open.get(id)?.close();
         open.set(id, toast);
         toast.open();
-        toast.el?.querySelector('.toast-button')?.setAttribute('aria-label', closeLabel);
+        toast.el?.querySelector('.toast-button')?.setAttribute('aria-label', closeLabel());
       });
     },
     destroyAll() {
@@ -52,9 +50,10 @@ function createToastLayer(): ToastLayer {
   };
 }
 
-export function createScreenHost(element: Element, material: boolean, mobile: boolean): ScreenHost {
+export function createScreenHost(element: Element, material: boolean, mobile: boolean): ScreenHost<App> {
   const showing = shallowRef<Showing | null>(null);
   let key = 0;
+  let closeLabel = 'Close';
   const root = document.documentElement;
   createApp(ShellRoot, { params: toolkitParameters(material, mobile), showing }).mount(element);
   f7ready(() => applyLateParameters(f7));
@@ -79,7 +78,7 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
         document.head.appendChild(style);
       }
     },
-    toasts: createToastLayer(),
+    toasts: createToastLayer(() => closeLabel),
     show(app, onFirstShown) {
       if (app.state.appName) document.title = app.state.appName;
       showing.value = { app, onFirstShown, key: ++key };

@@ -1,5 +1,4 @@
-import type { CoreApp } from '../core/app';
-import type { Platform } from '../platform/port';
+import type { CoreApp } from '../core/contracts';
 import { createBackAction } from './back-action';
 import { createStackOperations, type StackOperations } from './stacks';
 import { planToast, type ToastType } from './toasts';
@@ -40,7 +39,8 @@ export interface NotificationRequest {
   type?: string;
 }
 
-export interface RootEvents extends Record<string, unknown> {
+/** The root events the screen layers handle; features declare their own beside these. */
+export interface CoreEvents {
   alert: AlertRequest;
   confirm: ConfirmOptions;
   prompt: PromptRequest;
@@ -48,9 +48,6 @@ export interface RootEvents extends Record<string, unknown> {
   removePopup: { component: string };
   popover: PopoverRequest;
   notification: NotificationRequest;
-  removeproduct: { productid: string; quantityid: string };
-  questionnaire: { answers: unknown[] };
-  news: { promotionid: string };
 }
 
 /** Draws toasts; the toolkit's toasts behind it. */
@@ -62,13 +59,21 @@ export interface ToastLayer {
 /** Each overlay layer reports what it holds, so the back action can close the topmost. */
 export interface LayerControllers {
   dialogs: { count(): number; closeTop(): void };
-  popups: { count(): number; closeTop(): void };
+  popups: {
+    count(): number;
+    closeTop(): void;
+    /** A popup of that name is on screen or on its way in or out. */
+    isOpen(name: string): boolean;
+    /** Runs `then` once the first popup of that name has left the screen. */
+    whenClosed(name: string, then: () => void): void;
+  };
   popover: { isOpen(): boolean; close(): void };
 }
 
+/** The layers before the screens exist, and in headless runs: nothing is open. */
 export const emptyLayers = (): LayerControllers => ({
   dialogs: { count: () => 0, closeTop: () => undefined },
-  popups: { count: () => 0, closeTop: () => undefined },
+  popups: { count: () => 0, closeTop: () => undefined, isOpen: () => false, whenClosed: (_name, then) => then() },
   popover: { isOpen: () => false, close: () => undefined },
 });
 
@@ -93,7 +98,7 @@ export interface ScreenOperations extends StackOperations {
 }
 
 export function createScreenOperations(
-  app: Pick<CoreApp, 'events' | 'i18n' | 'task' | 'state'> & { platform: Platform },
+  app: Pick<CoreApp, 'events' | 'i18n' | 'task' | 'state' | 'platform'>,
   toasts: ToastLayer,
   now: () => number = Date.now,
 ): ScreenOperations {

@@ -1,7 +1,7 @@
 import { f7 } from 'framework7-vue';
 import type { Component } from 'vue';
+import type { Lazy } from '../core/feature';
 import type { PageEntry, RootState } from '../core/root-state';
-import { pages as pageRegistry } from './registry';
 
 export type StackName = 'main' | 'left';
 export type PanelSide = 'left' | 'right';
@@ -39,7 +39,7 @@ type RouteContext = {
  * down is built again when the stack returns to it, so its input is taken from the entries
  * the root state keeps (`entries`), not from the request that first opened it.
  */
-export function pageRoutes(root?: Component, entries?: () => readonly PageEntry[]) {
+export function pageRoutes(pageRegistry: Readonly<Record<string, Lazy>>, root?: Component, entries?: () => readonly PageEntry[]) {
   const routes: Array<Record<string, unknown>> = [
     {
       path: '/page/:component/:url/',

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { App } from '../core/app';
+import type { App } from '../features';
 
 export const appKey: InjectionKey<App> = Symbol('app');
 

@@ -1,20 +1,18 @@
+// What every feature may ask of the application without naming another feature:
+// configuration, root state, services, texts and the screen operations.
+
 import { reactive } from 'vue';
 import type { ApiClient } from '../services/api';
 import type { UserSession } from '../services/user-session';
 import type { ValueStore } from '../services/value-store';
 import type { Translate } from '../i18n/translator';
 import type { Platform } from '../platform/port';
+import type { CoreEvents, ScreenOperations } from '../ui/operations';
+import type { Flows } from '../ui/flows';
 import type { ClientType, Config, StartParams } from './config';
 import type { Emitter } from './events';
 import type { AppSettings, Look } from './profile';
 import type { RootState } from './root-state';
-import type { RootEvents, ScreenOperations } from '../ui/operations';
-import type { PlaceOperations } from '../catalog/places';
-import type { CatalogOperations } from '../catalog/catalog';
-import type { CartOperations } from '../cart/cart-model';
-import type { MoneyRules } from '../cart/money-rules';
-import type { SharingOperations } from '../loyalty/sharing';
-import type { Place } from '../catalog/types';
 
 /** View flags that are not part of the root state. */
 export interface ShellState {
@@ -35,11 +33,10 @@ export interface CoreApp {
   readonly look: Look;
   readonly state: RootState;
   readonly shell: ShellState;
-  readonly events: Emitter<RootEvents>;
+  readonly events: Emitter<CoreEvents>;
 
   i18n: Translate;
-  cost(amount: number): string;
-  pictureURL(name: string | undefined, size?: string, kind?: string): string;
+  pictureURL(name: string | undefined, size?: string): string;
 
   api: ApiClient;
   $get: ApiClient['$get'];
@@ -60,11 +57,16 @@ export interface CoreApp {
   checkPhone(text: string | undefined | null): string;
   /** The sign-out confirmation and request. */
   signOut(): void;
+  /** Raises a scroll on the showcase so that its lazy images load. */
+  loadVisibleImages(): void;
 }
 
-export type App = CoreApp & ScreenOperations & PlaceOperations & CatalogOperations & CartOperations & MoneyRules & SharingOperations;
+/** Everything the assembly offers before any feature is added. */
+export type Base = CoreApp & ScreenOperations & Flows;
+
+/** The part of the application a module works with: base members, plus the root-state fields and events of features. */
+export type Uses<K extends keyof Base, State extends object = object, Events extends object = object> = Pick<Base, K> &
+  (object extends State ? unknown : { readonly state: RootState & State }) &
+  (object extends Events ? unknown : { readonly events: Emitter<Events> });
 
 export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
-
-/** The current place's currency, for money formats. */
-export const placeCurrency = (place: Place | null) => place?.country?.currency;

@@ -1,0 +1,33 @@
+import { watch } from 'vue';
+import type { Uses } from '../core/contracts';
+import { declareEvents, defineFeature } from '../core/feature';
+import { cartAmount, createCartOperations, orderKey } from './cart-model';
+import CartScreen from './CartScreen.vue';
+import { createMoneyRules } from './money-rules';
+import type { CartEvents, CartState } from './types';
+
+/** On every change of the lines: the cart is stored (or its key removed) and summed. */
+function watchCart(app: Uses<'config' | '$setValue' | '$removeValue', CartState>): void {
+  watch(
+    () => app.state.order,
+    (order) => {
+      const key = orderKey(app.config.siteid);
+      if (order.length > 0) app.$setValue(key, order);
+      else app.$removeValue(key);
+      app.state.amount = cartAmount(order);
+    },
+    { deep: true, flush: 'sync' },
+  );
+}
+
+type CartApp = Parameters<typeof createCartOperations>[0];
+
+export const cartFeature = defineFeature({
+  name: 'cart',
+  state: (): CartState => ({ order: [], amount: 0 }),
+  needs: ['placeIsActive', 'cost'],
+  operations: (app: CartApp) => ({ ...createCartOperations(app), ...createMoneyRules(app) }),
+  events: declareEvents<CartEvents>('removeproduct', 'questionnaire'),
+  screens: { right: CartScreen },
+  setup: watchCart,
+});

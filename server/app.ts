@@ -9,20 +9,22 @@ import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { notFound, registerApi } from './api.js';
+import { registerApi } from './api/index.js';
+import { notFound } from './api/reply.js';
+import { AnswerRules, flatHeaders, parseBody, ruleAction } from './answer-rules.js';
+import type { RecordedRequest } from './answer-rules.js';
 import { PictureCache, renderIcon } from './pictures.js';
 import { registerCdn } from './cdn.js';
-import type { SiteKey, UserRecord } from './fixtures/index.js';
+import type { SiteKey } from './fixtures/index.js';
 import { Router } from './router.js';
 import type { Reply, RouteContext } from './router.js';
 import { DemoState } from './state.js';
-import type { ConfigPatch, NewUser } from './state.js';
 import { serveStatic } from './static-files.js';
-import { AnswerRules, flatHeaders, parseBody, ruleAction, ruleFromWire } from './test-controls.js';
-import type { AnswerRule, RecordedRequest, WireRule } from './test-controls.js';
+import { controlMembers, controlReply } from './test-controls.js';
+import type { ControlEnv, ControlMembers } from './test-controls.js';
 import { WIDGET_SCRIPTS } from './widgets.js';
 
-export type { AnswerRule, RecordedRequest } from './test-controls.js';
+export type { AnswerRule, RecordedRequest } from './answer-rules.js';
 export type { NewUser } from './state.js';
 
 export interface DemoServerOptions {
@@ -38,27 +40,14 @@ export interface DemoServerOptions {
   distDir?: string;
 }
 
-export interface DemoServer {
+/** The server; its test controls (`reset()`, `requests`, …) come from the table in test-controls.ts. */
+export interface DemoServer extends ControlMembers {
   /** e.g. http://127.0.0.1:53121 (no trailing slash). */
   url: string;
   port: number;
   close(): Promise<void>;
-  setSite(site: SiteKey): void;
   /** The current site's name ("Copper Pot Kitchen"). */
   readonly siteName: string;
-  // --- test mode only (they throw otherwise) ---
-  /** Every request except /__test/ ones, oldest first. */
-  readonly requests: RecordedRequest[];
-  /** Back to the start site, no rules, no overrides, no added users, requests emptied. */
-  reset(): void;
-  /** The next matching request(s) answer as the rule says (first added rule first). */
-  answer(rule: AnswerRule): void;
-  /** Merge into config.json (accumulates), serve `{ raw }` text, or null for 404. */
-  setConfig(patch: ConfigPatch): void;
-  /** Shallow-merge into the site profile of init (accumulates until reset). */
-  setProfile(patch: Record<string, unknown>): void;
-  /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */
-  addUser(user: NewUser, site?: SiteKey): UserRecord;
 }
 
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,61 +154,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       timers.add(t);
     });
 
-  const controls = {
-    reset() {
-      state.reset();
-      rules.clear();
-      requests.length = 0;
-    },
-    answer(rule: AnswerRule) {
-      if (!rule || (typeof rule.path !== 'string' && !(rule.path instanceof RegExp))) throw new Error('an answer rule needs a path');
-      rules.add(rule);
-    },
-    setConfig: (patch: ConfigPatch) => state.setConfig(patch),
-    setProfile: (patch: Record<string, unknown>) => state.setProfile(patch),
-    setSite: (site: SiteKey) => state.setSite(site),
-    addUser: (user: NewUser, site?: SiteKey) => state.addUser(user, site),
-  };
-
-  /** POST /__test/… and GET /__test/requests. */
-  async function control(method: string, path: string, query: string, body: unknown): Promise<Reply> {
-    const ok = { status: 200, json: { ok: true } };
-    const name = path.slice('/__test/'.length);
-    if (method === 'GET' && name === 'requests') {
-      const q = new URLSearchParams(query);
-      const p = q.get('path');
-      const m = q.get('method');
-      const re = p && p.startsWith('^') ? new RegExp(p) : undefined;
-      const list = requests.filter((r) => (!p || (re ? re.test(r.path) : r.path === p)) && (!m || r.method === m.toUpperCase()));
-      return { status: 200, json: list };
-    }
-    if (method !== 'POST') return { status: 405, json: { error: 'method-not-allowed' } };
-    switch (name) {
-      case 'reset':
-        controls.reset();
-        return ok;
-      case 'answer':
-        for (const r of Array.isArray(body) ? body : [body]) controls.answer(ruleFromWire(r as WireRule));
-        return ok;
-      case 'config':
-        controls.setConfig(body === undefined ? null : (body as ConfigPatch));
-        return ok;
-      case 'profile':
-        controls.setProfile((body ?? {}) as Record<string, unknown>);
-        return ok;
-      case 'site': {
-        const site = typeof body === 'string' ? body : (body as { site?: unknown } | undefined)?.site;
-        controls.setSite(site as SiteKey);
-        return ok;
-      }
-      case 'users': {
-        const list = Array.isArray(body) ? body : [body];
-        return { status: 200, json: list.map((u) => controls.addUser(u as NewUser)) };
-      }
-      default:
-        return { status: 404, json: { error: 'unknown-control' } };
-    }
-  }
+  const env: ControlEnv = { state, rules, requests };
 
   async function dispatch(ctx: Omit<RouteContext<DemoState>, 'params'>): Promise<Reply> {
     const { method, path } = ctx;
@@ -269,7 +204,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (path.startsWith('/__test/')) {
       if (!test) return send(req, res, { status: 404, text: 'Not found' });
       try {
-        return send(req, res, await control(method, path, query, controlBody(raw)));
+        return send(req, res, controlReply(env, method, path, { body: controlBody(raw), query: new URLSearchParams(query) }));
       } catch (e) {
         return send(req, res, { status: 400, json: { error: (e as Error).message } });
       }
@@ -330,26 +265,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const url = `http://${shownHost}:${address.port}`;
   fallbackHost = `${shownHost}:${address.port}`;
 
-  const testOnly = <T>(name: string, f: () => T): T => {
-    if (!test) throw new Error(`${name} needs a demo server started with test: true`);
-    return f();
-  };
-
-  return {
+  const members = {
     url,
     port: address.port,
     get siteName() {
       return String(state.profile('').name);
     },
-    setSite: (site) => state.setSite(site),
-    get requests() {
-      return testOnly('requests', () => requests);
-    },
-    reset: () => testOnly('reset', controls.reset),
-    answer: (rule) => testOnly('answer', () => controls.answer(rule)),
-    setConfig: (patch) => testOnly('setConfig', () => controls.setConfig(patch)),
-    setProfile: (patch) => testOnly('setProfile', () => controls.setProfile(patch)),
-    addUser: (user, site) => testOnly('addUser', () => controls.addUser(user, site)),
     close: () =>
       new Promise<void>((done) => {
         for (const t of timers) clearTimeout(t);
@@ -358,4 +279,5 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         for (const s of sockets) s.destroy();
       }),
   };
+  return Object.defineProperties(members, controlMembers(env, test)) as DemoServer;
 }

@@ -1,121 +1,155 @@
-// Test-mode controls: request recording and answer rules (fault injection).
+// The test controls, one table: each entry is a member of the DemoServer
+// (`server.reset()`, `server.requests`) and a route under /__test/ with a JSON
+// body, so a new control is one entry here.
 
-export interface RecordedRequest {
-  method: string;
-  /** Path without the query, as received. */
-  path: string;
-  /** Raw query without '?', '' when there is none. */
-  query: string;
-  /** Request headers, names in lower case. */
-  headers: Record<string, string>;
-  /** Parsed JSON when the body is JSON, else its text; undefined without a body. */
+import { ruleFromWire } from './answer-rules.js';
+import type { AnswerRule, AnswerRules, RecordedRequest, WireRule } from './answer-rules.js';
+import type { SiteKey } from './fixtures/index.js';
+import type { Reply } from './router.js';
+import type { ConfigPatch, DemoState, NewUser } from './state.js';
+
+/** What the controls work on. */
+export interface ControlEnv {
+  state: DemoState;
+  rules: AnswerRules;
+  requests: RecordedRequest[];
+}
+
+/** A control request: its JSON body (undefined when empty) and its query. */
+export interface ControlInput {
   body: unknown;
-  /** Milliseconds since 1970 when the request arrived. */
-  time: number;
+  query: URLSearchParams;
 }
 
-export interface AnswerRule {
-  /** HTTP method to match (any when absent), compared case-insensitively. */
-  method?: string;
-  /** Path without query: an exact text, or a RegExp tested against it. */
-  path: string | RegExp;
-  /** Status to answer; default 200 when `body` or `notJson` is given, else 500. */
-  status?: number;
-  /** Milliseconds to wait before answering (or before the normal answer). */
-  delay?: number;
-  /** Body to answer, as JSON. */
-  body?: unknown;
-  /** Answer "<html>oops" with content type application/json. */
-  notJson?: boolean;
-  /** Destroy the connection without any answer. */
-  drop?: boolean;
-  /** How many requests the rule answers; unlimited when absent. */
-  times?: number;
+interface Common {
+  /** The route: `POST /__test/reset`. */
+  http: `${'GET' | 'POST'} /__test/${string}`;
+  /** Also on a server started without test mode. */
+  always?: true;
 }
 
-/** A rule as it travels over HTTP: a path starting with '^' is a RegExp. */
-export type WireRule = Omit<AnswerRule, 'path'> & { path: string };
-
-export function ruleFromWire(rule: WireRule): AnswerRule {
-  if (typeof rule !== 'object' || rule === null || typeof rule.path !== 'string') {
-    throw new Error('an answer rule needs a path');
-  }
-  return { ...rule, path: rule.path.startsWith('^') ? new RegExp(rule.path) : rule.path };
+/**
+ * A method of the server. Over HTTP, `call` turns the request into calls of
+ * the method; what it returns is the answer, `{ ok: true }` when nothing.
+ */
+interface MethodControl<A extends unknown[], R> extends Common {
+  kind: 'method';
+  run(env: ControlEnv, ...args: A): R;
+  call(run: (...args: A) => R, input: ControlInput): unknown;
 }
 
-export function ruleMatches(rule: AnswerRule, method: string, path: string): boolean {
-  if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
-  if (typeof rule.path === 'string') return rule.path === path;
-  rule.path.lastIndex = 0;
-  return rule.path.test(path);
+/** A read-only property of the server. Over HTTP, `call` answers from its value. */
+interface ValueControl<R> extends Common {
+  kind: 'value';
+  read(env: ControlEnv): R;
+  call(value: R, input: ControlInput): unknown;
 }
 
-/** What a matching rule asks for. */
-export type RuleAction =
-  | { kind: 'drop'; delay: number }
-  | { kind: 'answer'; delay: number; status: number; body: string; type: string }
-  | { kind: 'delay'; delay: number };
+const method = <A extends unknown[], R>(c: Omit<MethodControl<A, R>, 'kind'>): MethodControl<A, R> => ({ ...c, kind: 'method' });
+const value = <R>(c: Omit<ValueControl<R>, 'kind'>): ValueControl<R> => ({ ...c, kind: 'value' });
 
-export const NOT_JSON_BODY = '<html>oops';
+/** Controls that take one item or a list over HTTP. */
+const listOf = (body: unknown): unknown[] => (Array.isArray(body) ? body : [body]);
 
-export function ruleAction(rule: AnswerRule, statusText: (status: number) => string): RuleAction {
-  const delay = Math.max(0, rule.delay ?? 0);
-  if (rule.drop) return { kind: 'drop', delay };
-  const hasBody = rule.body !== undefined || rule.notJson === true;
-  if (!hasBody && rule.status === undefined) return { kind: 'delay', delay };
-  const status = rule.status ?? (hasBody ? 200 : 500);
-  if (rule.notJson) return { kind: 'answer', delay, status, body: NOT_JSON_BODY, type: 'application/json; charset=utf-8' };
-  if (rule.body !== undefined) return { kind: 'answer', delay, status, body: JSON.stringify(rule.body), type: 'application/json; charset=utf-8' };
-  // A status of its own: the body is the status text, as servers do when they have nothing to say.
-  return { kind: 'answer', delay, status, body: statusText(status), type: 'text/plain; charset=utf-8' };
+export const TEST_CONTROLS = {
+  /** Every request except /__test/ ones, oldest first. Over HTTP `?path=…&method=…` filter; a path starting with `^` is a RegExp. */
+  requests: value({
+    http: 'GET /__test/requests',
+    read: (env) => env.requests,
+    call(requests, { query }) {
+      const p = query.get('path');
+      const m = query.get('method');
+      const re = p && p.startsWith('^') ? new RegExp(p) : undefined;
+      return requests.filter((r) => (!p || (re ? re.test(r.path) : r.path === p)) && (!m || r.method === m.toUpperCase()));
+    },
+  }),
+
+  /** Back to the start site, no rules, no overrides, no added users, requests emptied. */
+  reset: method({
+    http: 'POST /__test/reset',
+    run(env) {
+      env.state.reset();
+      env.rules.clear();
+      env.requests.length = 0;
+    },
+    call: (reset) => reset(),
+  }),
+
+  /** The next matching request(s) answer as the rule says (first added rule first). */
+  answer: method({
+    http: 'POST /__test/answer',
+    run(env, rule: AnswerRule) {
+      if (!rule || (typeof rule.path !== 'string' && !(rule.path instanceof RegExp))) throw new Error('an answer rule needs a path');
+      env.rules.add(rule);
+    },
+    call(answer, { body }) {
+      for (const r of listOf(body)) answer(ruleFromWire(r as WireRule));
+    },
+  }),
+
+  /** Merge into config.json (accumulates), serve `{ raw }` text, or null for 404. */
+  setConfig: method({
+    http: 'POST /__test/config',
+    run: (env, patch: ConfigPatch) => env.state.setConfig(patch),
+    call: (setConfig, { body }) => setConfig(body === undefined ? null : (body as ConfigPatch)),
+  }),
+
+  /** Shallow-merge into the site profile of init (accumulates until reset). */
+  setProfile: method({
+    http: 'POST /__test/profile',
+    run: (env, patch: Record<string, unknown>) => env.state.setProfile(patch),
+    call: (setProfile, { body }) => setProfile((body ?? {}) as Record<string, unknown>),
+  }),
+
+  /** Serve the other site; overrides stay until reset. */
+  setSite: method({
+    http: 'POST /__test/site',
+    always: true,
+    run: (env, site: SiteKey) => env.state.setSite(site),
+    call: (setSite, { body }) => setSite((typeof body === 'string' ? body : (body as { site?: unknown } | undefined)?.site) as SiteKey),
+  }),
+
+  /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */
+  addUser: method({
+    http: 'POST /__test/users',
+    run: (env, user: NewUser, site?: SiteKey) => env.state.addUser(user, site),
+    call: (addUser, { body }) => listOf(body).map((u) => addUser(u as NewUser)),
+  }),
+};
+
+type Controls = typeof TEST_CONTROLS;
+
+/** The controls as members of the server: methods, and read-only properties for values. */
+export type ControlMembers = {
+  [K in keyof Controls as Controls[K] extends { kind: 'method' } ? K : never]: Controls[K] extends MethodControl<infer A, infer R> ? (...args: A) => R : never;
+} & {
+  readonly [K in keyof Controls as Controls[K] extends { kind: 'value' } ? K : never]: Controls[K] extends ValueControl<infer R> ? R : never;
+};
+
+// `any`: one list holds controls of every signature.
+type AnyControl = MethodControl<any[], unknown> | ValueControl<any>;
+const ENTRIES = Object.entries(TEST_CONTROLS) as Array<[string, AnyControl]>;
+
+/** The members of the server (test-only ones throw on a server started without test mode). */
+export function controlMembers(env: ControlEnv, test: boolean): PropertyDescriptorMap {
+  const members: PropertyDescriptorMap = {};
+  for (const [name, c] of ENTRIES) {
+    const guarded = <T>(f: () => T): T => {
+      if (!test && !c.always) throw new Error(`${name} needs a demo server started with test: true`);
+      return f();
+    };
+    members[name] =
+      c.kind === 'value'
+        ? { enumerable: true, get: () => guarded(() => c.read(env)) }
+        : { enumerable: true, value: (...args: unknown[]) => guarded(() => c.run(env, ...args)) };
+  }
+  return members;
 }
 
-export class AnswerRules {
-  private rules: Array<{ rule: AnswerRule; left: number }> = [];
-
-  add(rule: AnswerRule): void {
-    if (rule.times !== undefined && rule.times <= 0) return;
-    this.rules.push({ rule, left: rule.times ?? Infinity });
-  }
-
-  clear(): void {
-    this.rules = [];
-  }
-
-  /** The first matching rule, in the order added; uses up one of its times. */
-  take(method: string, path: string): AnswerRule | undefined {
-    const index = this.rules.findIndex((r) => ruleMatches(r.rule, method, path));
-    if (index < 0) return undefined;
-    const entry = this.rules[index];
-    entry.left -= 1;
-    if (entry.left <= 0) this.rules.splice(index, 1);
-    return entry.rule;
-  }
-
-  get size(): number {
-    return this.rules.length;
-  }
-}
-
-export function parseBody(raw: Buffer, contentType: string | undefined): unknown {
-  if (raw.length === 0) return undefined;
-  const text = raw.toString('utf8');
-  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{"]/.test(text);
-  if (looksJson) {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
-  }
-  return text;
-}
-
-export function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) {
-    if (v === undefined) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-  }
-  return out;
+/** The answer to a request under /__test/; throws on a body it cannot use. */
+export function controlReply(env: ControlEnv, httpMethod: string, path: string, input: ControlInput): Reply {
+  const c = ENTRIES.find(([, entry]) => entry.http === `${httpMethod} ${path}`)?.[1];
+  if (!c) return httpMethod === 'POST' ? { status: 404, json: { error: 'unknown-control' } } : { status: 405, json: { error: 'method-not-allowed' } };
+  const result = c.kind === 'value' ? c.call(c.read(env), input) : c.call((...args) => c.run(env, ...args), input);
+  return { status: 200, json: result ?? { ok: true } };
 }

@@ -1,19 +1,12 @@
-// The site API under /api/. One route, one
-// small handler: add a path with `router.get('/api/…/:id', (ctx) => …)`.
+// The menu: catalog, search, goods, products and the ordering schedule.
 
-import { allGoods } from './fixtures/catalog.js';
-import { buildSchedule } from './fixtures/schedule.js';
-import type { CatalogResponse, GoodsSection, Group, PlaceCatalog, ProductListForm } from './fixtures/index.js';
-import type { Reply, RouteContext, Router } from './router.js';
-import type { DemoState } from './state.js';
+import { allGoods } from '../fixtures/catalog.js';
+import { buildSchedule } from '../fixtures/schedule.js';
+import type { CatalogResponse, GoodsSection, Group, PlaceCatalog, ProductListForm } from '../fixtures/index.js';
+import { get, json, notFound } from './reply.js';
+import type { ApiContext, ApiRoute } from './reply.js';
 
-type Ctx = RouteContext<DemoState>;
-
-export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
-export const notFound = (what = 'not-found'): Reply => json({ error: what }, 404);
-const forbidden = (): Reply => json({ error: 'forbidden' }, 403);
-
-function placeCatalog(ctx: Ctx): PlaceCatalog | undefined {
+function placeCatalog(ctx: ApiContext): PlaceCatalog | undefined {
   return ctx.state.catalog(ctx.params.placeid);
 }
 
@@ -54,72 +47,41 @@ export function combinedSections(catalog: PlaceCatalog, group: Group): GoodsSect
   return sections.map((s) => ({ groupid: s.groupid, name: s.name, picture: s.picture, goods: allGoods(s, catalog.goodsByGroup) }));
 }
 
-export function registerApi(router: Router<DemoState>): void {
-  // the site profile. The date key (?date=) is accepted and ignored.
-  router.get('/api/init/:os', (ctx) => {
-    if (ctx.params.os !== 'android' && ctx.params.os !== 'ios') return notFound();
-    return json(ctx.state.profile(ctx.origin));
-  });
-
-  // verification of the stored user.
-  router.get('/api/api', (ctx) => {
-    const user = ctx.state.userFromAuthorization(ctx.req.headers.authorization);
-    return user ? json(user) : forbidden();
-  });
-
-  // sign-in with e-mail or phone and password.
-  router.post('/api/auth', (ctx) => {
-    const body = (ctx.body ?? {}) as { email?: unknown; password?: unknown };
-    if (typeof body.email !== 'string' || typeof body.password !== 'string') return json({ error: 'bad-request' }, 400);
-    const user = ctx.state.findLogin(body.email);
-    if (!user) return notFound('user-not-found');
-    if (user.password !== body.password) return forbidden();
-    return json(user.record);
-  });
-
-  // sign-out (authenticated).
-  router.delete('/api/auth', (ctx) => (ctx.state.userFromAuthorization(ctx.req.headers.authorization) ? json({}) : forbidden()));
-
+export const catalogRoutes: ApiRoute[] = [
   // catalog, search and goods.
-  router.get('/api/groups/:placeid', (ctx) => {
+  get('/api/groups/:placeid', (ctx) => {
     const c = placeCatalog(ctx);
     if (!c) return notFound();
     const answer: CatalogResponse = { groups: c.groups, slides: c.slides, gifts: c.gifts };
     return json(answer);
-  });
+  }),
 
-  router.get('/api/groups/:placeid/search/:phrase', (ctx) => {
+  get('/api/groups/:placeid/search/:phrase', (ctx) => {
     const c = placeCatalog(ctx);
     return c ? json(searchCatalog(c, ctx.params.phrase)) : notFound();
-  });
+  }),
 
-  router.get('/api/goods/:placeid/:groupid', (ctx) => {
+  get('/api/goods/:placeid/:groupid', (ctx) => {
     const c = placeCatalog(ctx);
     const goods = c?.goodsByGroup.get(ctx.params.groupid);
     return goods ? json(goods) : notFound();
-  });
+  }),
 
-  router.get('/api/goods/combine/:placeid/:groupid', (ctx) => {
+  get('/api/goods/combine/:placeid/:groupid', (ctx) => {
     const c = placeCatalog(ctx);
     const group = c?.groupsById.get(ctx.params.groupid);
     return c && group ? json(combinedSections(c, group)) : notFound();
-  });
+  }),
 
   // a product in full form.
-  router.get('/api/goods/product/:placeid/:productid', (ctx) => {
+  get('/api/goods/product/:placeid/:productid', (ctx) => {
     const product = placeCatalog(ctx)?.products.get(ctx.params.productid);
     return product ? json(product) : notFound();
-  });
+  }),
 
   // the ordering schedule, computed from now.
-  router.get('/api/places/schedule/:placeid', (ctx) => {
+  get('/api/places/schedule/:placeid', (ctx) => {
     const rule = ctx.state.fixture.schedules.get(ctx.params.placeid);
     return rule ? json(buildSchedule(rule)) : notFound();
-  });
-
-  // the place's news (the Russian site opens them after start).
-  router.get('/api/promotions/:placeid', (ctx) => {
-    const news = ctx.state.fixture.news.get(ctx.params.placeid);
-    return news ? json(news) : notFound();
-  });
-}
+  }),
+];

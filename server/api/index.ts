@@ -1,0 +1,16 @@
+// The site API under /api/: one file per area, each a list of routes.
+// A new area is one file and one line in AREAS.
+
+import type { Router } from '../router.js';
+import type { DemoState } from '../state.js';
+import { accountRoutes } from './accounts.js';
+import { catalogRoutes } from './catalog.js';
+import { newsRoutes } from './news.js';
+import type { ApiRoute } from './reply.js';
+import { siteRoutes } from './site.js';
+
+const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes];
+
+export function registerApi(router: Router<DemoState>): void {
+  for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);
+}

@@ -1,13 +1,12 @@
-import { watch } from 'vue';
+import { defineAsyncComponent, watch } from 'vue';
 import type { Uses } from '../core/contracts';
 import { declareEvents, defineFeature } from '../core/feature';
-import { cartAmount, createCartOperations, orderKey } from './cart-model';
-import CartScreen from './CartScreen.vue';
+import { cartAmount, createCartOperations, orderKey, type CartOperations } from './cart-model';
 import { createMoneyRules } from './money-rules';
 import type { CartEvents, CartState } from './types';
 
-/** On every change of the lines: the cart is stored (or its key removed) and summed. */
-function watchCart(app: Uses<'config' | '$setValue' | '$removeValue', CartState>): void {
+/** On every change of the lines the cart is stored (or its key removed) and summed; then the stored cart comes back. */
+function watchCart(app: Uses<'config' | '$setValue' | '$removeValue', CartState> & Pick<CartOperations, 'restoreCart'>): void {
   watch(
     () => app.state.order,
     (order) => {
@@ -18,6 +17,7 @@ function watchCart(app: Uses<'config' | '$setValue' | '$removeValue', CartState>
     },
     { deep: true, flush: 'sync' },
   );
+  app.restoreCart();
 }
 
 type CartApp = Parameters<typeof createCartOperations>[0];
@@ -25,9 +25,10 @@ type CartApp = Parameters<typeof createCartOperations>[0];
 export const cartFeature = defineFeature({
   name: 'cart',
   state: (): CartState => ({ order: [], amount: 0 }),
-  needs: ['placeIsActive', 'cost'],
+  needs: ['placeIsActive', 'cost', 'restoreCart'],
   operations: (app: CartApp) => ({ ...createCartOperations(app), ...createMoneyRules(app) }),
   events: declareEvents<CartEvents>('removeproduct', 'questionnaire'),
-  screens: { right: CartScreen },
+  // The panel is closed at start: its screen loads beside the catalog, off the start path.
+  screens: { right: defineAsyncComponent(() => import('./CartScreen.vue')) },
   setup: watchCart,
 });

@@ -92,6 +92,9 @@ type Intersect<U> = (U extends unknown ? (whole: U) => void : never) extends (wh
 type OpsOf<F> = F extends Feature<infer Ops, object, object, unknown> ? Ops : never;
 type StateOf<F> = F extends Feature<object, infer State, object, unknown> ? State : never;
 type EventsOf<F> = F extends Feature<object, object, infer Events, unknown> ? Events : never;
+type RequiresOf<F> = F extends Feature<object, object, object, infer Deps> ? Deps : never;
+/** Optional operations some feature calls when present: on the app as optional members. */
+type OptionalPart<Deps> = Partial<Pick<Deps, OptionalOf<Deps> & keyof Deps>>;
 
 /** What the screens read of the assembled features. */
 export interface Registries {
@@ -103,7 +106,8 @@ export interface Registries {
 
 /** The application a list of features builds. */
 export type Assembled<Features extends readonly Feature[], Core = Base> = Omit<Core, 'state' | 'events'> &
-  Intersect<OpsOf<Features[number]>> & {
+  Intersect<OpsOf<Features[number]>> &
+  Intersect<OptionalPart<RequiresOf<Features[number]>>> & {
     readonly registries: Registries;
     /** Runs the features' hooks once the screens have first been shown. */
     shown(): void;

@@ -132,7 +132,7 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     windowFrame: () => ({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, screenX: window.screenX, screenY: window.screenY }),
     log: (message) => console.log(message),
     exposeApp(app) {
-      (window as unknown as { __app?: unknown }).__app = app;
+      Object.assign(window, { __app: app });
     },
   };
 }

@@ -8,20 +8,20 @@ export interface Outcome {
   message?: string;
 }
 
-export type Callback<T = any> = (err: Outcome | null, data?: T) => void;
-export type Result<T = any> = { err: null; data: T } | { err: Outcome; data?: undefined };
+export type Callback<T = unknown> = (err: Outcome | null, data?: T) => void;
+export type Result<T = unknown> = { err: null; data: T } | { err: Outcome; data?: undefined };
 
 export interface ApiClient {
-  $get<T = any>(path: string, callback: Callback<T>): void;
-  $delete<T = any>(path: string, callback: Callback<T>): void;
-  $post<T = any>(path: string, data: unknown, callback: Callback<T>): void;
-  $patch<T = any>(path: string, data: unknown, callback: Callback<T>): void;
-  $put<T = any>(path: string, data: unknown, callback: Callback<T>): void;
+  $get<T = unknown>(path: string, callback: Callback<T>): void;
+  $delete<T = unknown>(path: string, callback: Callback<T>): void;
+  $post<T = unknown>(path: string, data: unknown, callback: Callback<T>): void;
+  $patch<T = unknown>(path: string, data: unknown, callback: Callback<T>): void;
+  $put<T = unknown>(path: string, data: unknown, callback: Callback<T>): void;
   $html(path: string, callback: Callback<string>): void;
-  $json<T = any>(path: string, callback: Callback<T>): void;
+  $json<T = unknown>(path: string, callback: Callback<T>): void;
   /** Promise forms of the same requests, for internal callers. */
-  request<T = any>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
-  json<T = any>(path: string): Promise<Result<T>>;
+  request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
+  json<T = unknown>(path: string): Promise<Result<T>>;
 }
 
 export type AuthMethod = 'GET' | 'DELETE' | 'POST' | 'PATCH' | 'PUT';
@@ -117,18 +117,18 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
   }
 
-  const deliver = (promise: Promise<Result>, callback: Callback) => {
+  const deliver = <T>(promise: Promise<Result<T>>, callback: Callback<T>) => {
     promise.then((result) => (result.err ? callback(result.err) : callback(null, result.data)));
   };
 
   return {
-    $get: (path, callback) => deliver(request('GET', path), callback),
-    $delete: (path, callback) => deliver(request('DELETE', path), callback),
-    $post: (path, data, callback) => deliver(request('POST', path, data), callback),
-    $patch: (path, data, callback) => deliver(request('PATCH', path, data), callback),
-    $put: (path, data, callback) => deliver(request('PUT', path, data), callback),
+    $get: <T>(path: string, callback: Callback<T>) => deliver(request<T>('GET', path), callback),
+    $delete: <T>(path: string, callback: Callback<T>) => deliver(request<T>('DELETE', path), callback),
+    $post: <T>(path: string, data: unknown, callback: Callback<T>) => deliver(request<T>('POST', path, data), callback),
+    $patch: <T>(path: string, data: unknown, callback: Callback<T>) => deliver(request<T>('PATCH', path, data), callback),
+    $put: <T>(path: string, data: unknown, callback: Callback<T>) => deliver(request<T>('PUT', path, data), callback),
     $html: (path, callback) => deliver(html(path), callback),
-    $json: (path, callback) => deliver(json(path), callback),
+    $json: <T>(path: string, callback: Callback<T>) => deliver(json<T>(path), callback),
     request,
     json,
   };

@@ -1,6 +1,7 @@
 import { cartAmount } from '../core/root-state';
 import type { App } from '../core/app';
 import type { LoyaltyRules } from '../core/profile';
+import { isRecord } from '../core/records';
 import type { Gift } from '../catalog/types';
 import { roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
@@ -36,10 +37,6 @@ type CartApp = Pick<
 export const LINE_LIMIT = 10;
 
 export const orderKey = (siteid: string) => `${siteid}-order`;
-
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isLine = (value: unknown): value is OrderItem =>
   isRecord(value) &&

@@ -1,5 +1,6 @@
 import type { Uses } from '../core/contracts';
 import type { LoyaltyRules } from '../core/profile';
+import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
 import type { CatalogState, Gift } from '../catalog/types';
 import { roundMoney } from '../i18n/formats';
@@ -28,10 +29,6 @@ export const orderKey = (siteid: string) => `${siteid}-order`;
 export function cartAmount(order: readonly Pick<OrderItem, 'price' | 'quantity'>[]): number {
   return roundMoney(order.reduce((sum, item) => sum + item.price * item.quantity, 0));
 }
-
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isLine = (value: unknown): value is OrderItem =>
   isRecord(value) &&

@@ -2,6 +2,7 @@
 
 import { reactive, watch } from 'vue';
 import type { Uses } from '../core/contracts';
+import { isRecord } from '../core/records';
 import type { LoyaltyRules } from '../core/profile';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
@@ -191,12 +192,11 @@ export interface CartScreen {
 }
 
 const isAnswer = (value: unknown): value is QuestionnaireAnswer =>
-  typeof value === 'object' && value !== null && typeof (value as QuestionnaireAnswer).question === 'string' && typeof (value as QuestionnaireAnswer).answer === 'string';
+  isRecord(value) && typeof value.question === 'string' && typeof value.answer === 'string';
 
 function readSchedule(data: unknown): ScheduleResponse | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const answer = data as Partial<ScheduleResponse>;
-  return { onlyCertainTime: answer.onlyCertainTime === true, dates: Array.isArray(answer.dates) ? answer.dates : [] };
+  if (!isRecord(data)) return undefined;
+  return { onlyCertainTime: data.onlyCertainTime === true, dates: Array.isArray(data.dates) ? data.dates : [] };
 }
 
 /** Subscribes to the cart, the user and the two root events, and computes the totals once. */

@@ -4,6 +4,11 @@ import { createPlaceOperations, type PlaceApp, type PlaceOperations } from './pl
 import ShowcaseScreen from './ShowcaseScreen.vue';
 import type { CatalogState } from './types';
 
+/** What the product screen calls in features that may not be built in. */
+interface ProductScreenFollowers {
+  addReview?(productid?: string): void;
+}
+
 /** Step three of start-up: the place, chosen or asked for, then the stored user checked. */
 function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperations, 'selectedPlace' | 'getPlace' | 'selectPlace'>): void {
   if (app.state.places.length <= 1 || app.task !== undefined) {
@@ -19,8 +24,8 @@ export const catalogFeature = defineFeature({
   name: 'catalog',
   state: (): CatalogState => ({ place: false, slides: [], groups: [], gifts: [] }),
   needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace'],
-  optional: ['showNews', 'setPushNotifications'],
-  operations: (app: PlaceApp & CatalogApp) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
+  optional: ['showNews', 'setPushNotifications', 'addReview'],
+  operations: (app: PlaceApp & CatalogApp & ProductScreenFollowers) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
   popups: {
     'select-place': () => import('./SelectPlacePopup.vue'),
     promotion: () => import('./PromotionPopup.vue'),

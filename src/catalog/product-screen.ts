@@ -2,6 +2,7 @@
 // addition types, and what it hands to the cart.
 
 import type { Uses } from '../core/contracts';
+import { isRecord } from '../core/records';
 import type { CartOperations } from '../cart/cart-model';
 import type { AdditionChoice, AdditionsRecord, CartVariant, OrderItem } from '../cart/types';
 import type { PlaceOperations } from './places';
@@ -38,9 +39,6 @@ export interface ProductScreenState {
 
 /** The part of a cart line the screen reads when it edits one. */
 export type Position = Partial<Pick<OrderItem, 'quantityid' | 'quantity' | 'additions'>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The popup's position as a record: a cart line, or an empty record for a fresh add. */
 export const readPosition = (position: unknown): Position => (isRecord(position) ? (position as Position) : {});

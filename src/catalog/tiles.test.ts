@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { priceLine, stickerTextColour, tileBadges, toOrder, toOrderAction, variantItems, variantLabel } from './tiles';
+import { addFromTile, priceLine, stickerTextColour, tileAddAction, tileBadges, variantItems, variantLabel } from './tiles';
 import type { Product, QuantityVariant } from './types';
 
 const units: Record<string, string> = { gram: 'gm', pcs: 'pcs', kilogram: 'kg' };
@@ -37,7 +37,7 @@ describe('tile texts', () => {
   });
 });
 
-describe('toOrder', () => {
+describe('addFromTile', () => {
   it.each([
     ['one variant, no additions', product([variant('a')]), 'add'],
     ['one variant, additions', product([variant('a')], { additions: [addition] }), 'product'],
@@ -47,7 +47,7 @@ describe('toOrder', () => {
     ['three variants and additions', product([variant('a'), variant('b'), variant('c')], { additions: [addition] }), 'product'],
     ['no additions field', product([variant('a')], { additions: undefined }), 'add'],
   ])('%s: %s', (_name, item, kind) => {
-    expect(toOrderAction(item).kind).toBe(kind);
+    expect(tileAddAction(item).kind).toBe(kind);
   });
 
   const app = () => ({ i18n, cost, addToCart: vi.fn(), showProduct: vi.fn(), openPopover: vi.fn() });
@@ -55,14 +55,14 @@ describe('toOrder', () => {
   it('puts a single plain variant in with one tap, one piece, no additions', () => {
     const calls = app();
     const item = product([variant('a')]);
-    toOrder(calls, item, null);
+    addFromTile(calls, item, null);
     expect(calls.addToCart.mock.calls).toEqual([[item, item.quantity[0]]]);
     expect(calls.openPopover).not.toHaveBeenCalled();
   });
 
   it('opens the product screen for six variants', () => {
     const calls = app();
-    toOrder(calls, product(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => variant(id))), null);
+    addFromTile(calls, product(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => variant(id))), null);
     expect(calls.showProduct.mock.calls).toEqual([['p1']]);
     expect(calls.addToCart).not.toHaveBeenCalled();
   });
@@ -71,7 +71,7 @@ describe('toOrder', () => {
     const calls = app();
     const anchor = { tagName: 'BUTTON' } as unknown as Element;
     const item = product([variant('a'), variant('b'), variant('c', { description: 'Spicy' })]);
-    toOrder(calls, item, anchor);
+    addFromTile(calls, item, anchor);
     const [header, items, target, action] = calls.openPopover.mock.calls[0];
     expect(header).toBe('select-an-option');
     expect(items).toEqual(['250 gm / $5.00', '250 gm / $5.00', '250 gm / $5.00 (spicy)']);

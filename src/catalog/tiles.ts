@@ -38,7 +38,7 @@ export type TileAction =
   | { kind: 'choose'; variants: QuantityVariant[] };
 
 /** What the add button does: one tap in, a choice of variants, or the product screen. */
-export function toOrderAction(product: Pick<Product, 'additions' | 'quantity'>): TileAction {
+export function tileAddAction(product: Pick<Product, 'additions' | 'quantity'>): TileAction {
   const variants = Array.isArray(product.quantity) ? product.quantity : [];
   const hasAdditions = Array.isArray(product.additions) && product.additions.length > 0;
   if (hasAdditions || variants.length > POPOVER_VARIANTS) return { kind: 'product' };
@@ -63,8 +63,8 @@ export function tileBadges(product: Pick<Product, 'gift' | 'productid'>, user: U
 type TileApp = Uses<'i18n' | 'openPopover'> & Pick<PlaceOperations, 'cost'> & Pick<CartOperations, 'addToCart'> & Pick<CatalogOperations, 'showProduct'>;
 
 /** The add button of a tile; the popover points at `anchor`, the button itself. */
-export function toOrder(app: TileApp, product: Product, anchor: Element | null): void {
-  const action = toOrderAction(product);
+export function addFromTile(app: TileApp, product: Product, anchor: Element | null): void {
+  const action = tileAddAction(product);
   if (action.kind === 'product') return app.showProduct(product.productid);
   if (action.kind === 'add') return app.addToCart(product, action.variant);
   app.openPopover(app.i18n('select-an-option'), variantItems(product, app.i18n, app.cost), anchor, (index) => {

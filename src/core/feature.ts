@@ -94,7 +94,7 @@ type StateOf<F> = F extends Feature<object, infer State, object, unknown> ? Stat
 type EventsOf<F> = F extends Feature<object, object, infer Events, unknown> ? Events : never;
 type RequiresOf<F> = F extends Feature<object, object, object, infer Deps> ? Deps : never;
 /** Optional operations some feature calls when present: on the app as optional members. */
-type OptionalPart<Deps> = Partial<Pick<Deps, OptionalOf<Deps> & keyof Deps>>;
+type OptionalPart<Deps> = Deps extends unknown ? Partial<Pick<Deps, OptionalOf<Deps> & keyof Deps>> : never;
 
 /** What the screens read of the assembled features. */
 export interface Registries {

@@ -1,5 +1,6 @@
 import type { Place } from '../catalog/types';
 import type { Phrases } from '../i18n/translator';
+import { isRecord } from './records';
 
 export interface LoyaltyRules {
   firstOrder?: boolean;
@@ -136,8 +137,6 @@ export function defaultProfileValues(): ProfileValues {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads the profile field by field; absent or ill-typed fields keep their defaults. */
 export function readProfile(profile: SiteProfile): ReadProfile {
@@ -148,12 +147,12 @@ export function readProfile(profile: SiteProfile): ReadProfile {
   if (isText(profile.layout)) look.layout = profile.layout;
 
   values.aggregator = profile.aggregator === true;
-  if (isObject(profile.store)) values.store = profile.store;
+  if (isRecord(profile.store)) values.store = profile.store;
   values.showcase = profile.showcase === 'tile' ? 'tile' : 'carousel';
   values.franchise = profile.franchise === true;
   values.whitelabel = profile.whitelabel === true;
-  if (isObject(profile.distributor)) values.distributor = profile.distributor as Distributor;
-  if (isObject(profile.loyalty)) values.loyalty = profile.loyalty as LoyaltyRules;
+  if (isRecord(profile.distributor)) values.distributor = profile.distributor as Distributor;
+  if (isRecord(profile.loyalty)) values.loyalty = profile.loyalty as LoyaltyRules;
   values.restaurantMenu = isText(profile.restaurantMenu) ? profile.restaurantMenu : false;
   if (isText(profile.logo)) values.logo = profile.logo;
   if (isText(profile.ga)) values.ga = profile.ga;
@@ -174,9 +173,9 @@ export function readProfile(profile: SiteProfile): ReadProfile {
     paymentMethods: Array.isArray(profile.paymentMethods) ? profile.paymentMethods.filter(isText) : [],
     lang: isText(profile.lang) ? profile.lang : 'en',
   };
-  if (isObject(profile.questionnaire)) settings.questionnaire = profile.questionnaire as unknown as Questionnaire;
+  if (isRecord(profile.questionnaire)) settings.questionnaire = profile.questionnaire as unknown as Questionnaire;
 
-  return { look, phrases: isObject(profile.phrases) ? profile.phrases : undefined, values, settings };
+  return { look, phrases: isRecord(profile.phrases) ? profile.phrases : undefined, values, settings };
 }
 
 /** Payment providers whose widget scripts load at start. */

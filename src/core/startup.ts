@@ -7,6 +7,7 @@ import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
 import { initDateKey } from './date-keys';
+import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
 
@@ -93,7 +94,7 @@ async function fetchProfile(platform: Platform, address: string): Promise<SitePr
     const response = await platform.fetch(address);
     if (response.status !== 200) return null;
     const profile: unknown = await response.json();
-    return profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as SiteProfile) : null;
+    return isRecord(profile) ? (profile as SiteProfile) : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/records';
 import type { ApiClient } from './api';
 import type { ValueStore } from './value-store';
 
@@ -37,8 +38,7 @@ export interface UserSessionDependencies {
 
 export const userKey = (siteid: string) => `${siteid}-user`;
 
-const isUserRecord = (value: unknown): value is User =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isUserRecord = (value: unknown): value is User => isRecord(value);
 
 export function createUserSession(deps: UserSessionDependencies): UserSession {
   const key = userKey(deps.siteid);

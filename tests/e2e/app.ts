@@ -17,7 +17,8 @@ declare global {
 export async function inApp<R, A = undefined>(page: Page, run: (app: App, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
   const handle = await page.evaluateHandle(() => window.__app);
   try {
-    return (await handle.evaluate(run, arg as A)) as R;
+    // Playwright types the argument in its unboxed form; for the plain data sent here that is the argument itself.
+    return await handle.evaluate(run as (app: App, arg: unknown) => R | Promise<R>, arg);
   } finally {
     await handle.dispose();
   }

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_QUESTIONNAIRE } from '../../server/fixtures/index';
+import type { AdditionsRecord } from '../../src/cart/types';
+import { inApp } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -24,8 +26,8 @@ const hostile = {
 
 type Dish = typeof burger | typeof wings | typeof hostile;
 
-async function add(page: Page, dish: Dish, count = 1, additions?: Record<string, unknown>) {
-  await page.evaluate(([product, variant, chosen, units]) => (window as any).__app.addToCart(product, variant, chosen, units), [dish.product, dish.variant, additions, count] as const);
+async function add(page: Page, dish: Dish, count = 1, additions?: AdditionsRecord) {
+  await inApp(page, (app, [product, variant, chosen, units]) => app.addToCart(product, variant, chosen, units), [dish.product, dish.variant, additions, count] as const);
 }
 
 const panel = (page: Page) => page.locator('.panel-right');
@@ -35,8 +37,7 @@ const dialog = (page: Page) => page.locator('.dialog.modal-in');
 const popoverChoices = (page: Page) => page.locator('.app-popover .popover-choice:not(.popover-cancel)');
 
 async function openCart(page: Page) {
-  await page.evaluate(() => {
-    const app = (window as any).__app;
+  await inApp(page, (app) => {
     app.destroyToasts();
     app.openPanel('right');
   });

@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
+import { inApp } from './app';
 import { expect, stacksHidden, test, waitForStacks } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const PARK_SLOPE = '64b7f0a1c2d3020000000001';
 const LONG_ISLAND_CITY = '64b7f0a1c2d3020000000004';
 
-const evaluate = <T>(page: Page, script: string) => page.evaluate(`(() => { const app = window.__app; ${script} })()`) as Promise<T>;
+const placeid = (page: Page) => inApp(page, (app) => app.state.place && app.state.place.placeid);
+const addFirstProduct = (page: Page) =>
+  inApp(page, (app) => {
+    const product = app.state.groups[0].goods![0];
+    app.addToCart(product, product.quantity[0]);
+  });
 const groupsRequests = (server: { requests: Array<{ path: string }> }) => server.requests.filter((request) => request.path.startsWith('/api/groups/'));
 
 test.describe('choosing a place', () => {
@@ -25,7 +31,7 @@ test.describe('choosing a place', () => {
     await chooser.getByText('Queens').click();
     await chooser.getByText('Astoria').click();
     await waitForStacks(page);
-    expect(await evaluate(page, `return app.state.place.placeid`)).toBe('64b7f0a1c2d3020000000003');
+    expect(await placeid(page)).toBe('64b7f0a1c2d3020000000003');
   });
 
   test('closing the chooser at first start without a choice takes the first place', async ({ page, open }) => {
@@ -34,31 +40,31 @@ test.describe('choosing a place', () => {
     await stacksHidden(page);
     await page.locator('.popup-select-place').getByRole('link', { name: 'Back', exact: true }).click();
     await waitForStacks(page);
-    expect(await evaluate(page, `return app.state.place.placeid`)).toBe(PARK_SLOPE);
+    expect(await placeid(page)).toBe(PARK_SLOPE);
   });
 
   test('another place with a full cart: "Your order is cancelled" and an empty cart; the same place keeps it', async ({ page, open }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
-    await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
-    await evaluate(page, `const p = app.state.groups[0].goods[0]; app.addToCart(p, p.quantity[0])`);
-    await expect.poll(() => evaluate<number>(page, `return app.state.order.length`)).toBe(1);
-    await evaluate(page, `app.selectedPlace(app.state.places[0])`);
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+    await addFirstProduct(page);
+    await expect.poll(() => inApp(page, (app) => app.state.order.length)).toBe(1);
+    await inApp(page, (app) => app.selectedPlace(app.state.places[0]));
     await page.waitForTimeout(200);
-    expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(1);
-    await evaluate(page, `app.selectedPlace(app.state.places[1])`);
+    expect(await inApp(page, (app) => app.state.order.length)).toBe(1);
+    await inApp(page, (app) => app.selectedPlace(app.state.places[1]));
     await expect(page.locator('.toast-text')).toHaveText('Your order is cancelled');
-    expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
+    expect(await inApp(page, (app) => app.state.order.length)).toBe(0);
     expect(await page.evaluate((site) => localStorage.getItem(`${site}-order`), EN_SITE)).toBeNull();
   });
 
   test('an inactive place refuses the cart with its alert titled with the city', async ({ page, open }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
-    await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
-    await evaluate(page, `const p = app.state.groups[0].goods[0]; app.addToCart(p, p.quantity[0])`);
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+    await addFirstProduct(page);
     const dialog = page.locator('.dialog.modal-in');
     await expect(dialog.locator('.dialog-title')).toHaveText('Queens');
     await expect(dialog.locator('.dialog-text')).toHaveText('Sorry, but at the moment we do not accept orders in this city.');
-    expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
+    expect(await inApp(page, (app) => app.state.order.length)).toBe(0);
   });
 });
 
@@ -67,26 +73,29 @@ test.describe('catalog', () => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     await expect.poll(() => groupsRequests(server).length).toBe(1);
     server.answer({ path: `/api/groups/${PARK_SLOPE}`, delay: 600, times: 1 });
-    await evaluate(page, `app.getGoods(); app.getGoods('Бургер / cheese')`);
+    await inApp(page, (app) => {
+      app.getGoods();
+      app.getGoods('Бургер / cheese');
+    });
     await expect.poll(() => groupsRequests(server).map((request) => request.path).slice(1).sort()).toEqual([
       `/api/groups/${PARK_SLOPE}`,
       `/api/groups/${PARK_SLOPE}/search/${encodeURIComponent('Бургер / cheese')}`,
     ]);
     // The full catalog answers last, so it is what the showcase keeps.
     await page.waitForTimeout(900);
-    const names = await evaluate<string[]>(page, `return app.state.groups.map((group) => group.name)`);
+    const names = await inApp(page, (app) => app.state.groups.map((group) => group.name));
     expect(names.length).toBeGreaterThan(3);
   });
 
   test('a group with only subgroups opens their list in the left panel', async ({ page, open }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
-    await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
-    await evaluate(page, `app.selectGroup(app.state.groups.find((group) => group.name === 'Drinks'))`);
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+    await inApp(page, (app) => app.selectGroup(app.state.groups.find((group) => group.name === 'Drinks')!));
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
     const list = page.locator('.left-view .page-current.navigation-subgroup');
     await expect(list.locator('.block-title')).toHaveText('Drinks');
     await expect(list.locator('.item-title').first()).toHaveText('Hot drinks');
-    expect(await evaluate<string[]>(page, `return app.state.navigation.map((entry) => entry.url)`)).toEqual([
+    expect(await inApp(page, (app) => app.state.navigation.map((entry) => entry.url))).toEqual([
       expect.stringMatching(/^navigation-subgroup-/),
     ]);
     // Tapping a subgroup with goods closes the panel and opens its goods screen.
@@ -101,7 +110,7 @@ test.describe('catalog', () => {
       server.answer({ path: `/api/groups/${PARK_SLOPE}`, status: 500 });
       await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
       await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
-      expect(await evaluate<number>(page, `return app.state.groups.length`)).toBe(0);
+      expect(await inApp(page, (app) => app.state.groups.length)).toBe(0);
     });
   });
 });
@@ -113,12 +122,12 @@ test.describe('screenshot mode', () => {
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     // A stored place is ignored in this mode.
     await open({ hash: 'task=screen-3', stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
-    expect(await evaluate(page, `return app.state.place.placeid`)).toBe(PARK_SLOPE);
-    await expect.poll(() => evaluate<number>(page, `return app.state.groups.length`)).toBeGreaterThan(0);
+    expect(await placeid(page)).toBe(PARK_SLOPE);
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
     await page.clock.runFor(4900);
-    expect(await evaluate<number>(page, `return app.state.order.length`)).toBe(0);
+    expect(await inApp(page, (app) => app.state.order.length)).toBe(0);
     await page.clock.runFor(200);
-    await expect.poll(() => evaluate<number>(page, `return app.state.order.length`)).toBe(3);
+    await expect.poll(() => inApp(page, (app) => app.state.order.length)).toBe(3);
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
     await expect(page.locator('.toast')).toHaveCount(0);
     expect(await page.evaluate((site) => JSON.parse(localStorage.getItem(`${site}-placeid`)!), EN_SITE)).toBe(LONG_ISLAND_CITY);

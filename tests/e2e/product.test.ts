@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_NAME } from '../../server/fixtures/index';
+import { inApp, recordCalls, recorded } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -24,17 +25,11 @@ interface Line {
 }
 
 const popup = (page: Page) => page.locator('.popup-product');
-const order = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).__app.state.order)) as Line[]);
+const order = (page: Page) => inApp(page, (app) => JSON.parse(JSON.stringify(app.state.order)) as Line[]);
 
 async function showProduct(page: Page, productid: string, line?: number) {
   await expect(popup(page)).toHaveCount(0);
-  await page.evaluate(
-    ([id, index]) => {
-      const app = (window as any).__app;
-      app.showProduct(id, index === undefined ? undefined : app.state.order[index]);
-    },
-    [productid, line] as const,
-  );
+  await inApp(page, (app, [id, index]) => app.showProduct(id, index === undefined ? undefined : app.state.order[index]), [productid, line] as const);
   await expect(popup(page).locator('.product-add')).toBeVisible();
   await expect(popup(page)).toHaveAttribute('data-motion', 'still');
 }
@@ -201,18 +196,17 @@ test.describe('product screen', () => {
   });
 
   test('share and comment close the screen; share then hands the product to sharing', async ({ page }) => {
-    await page.evaluate(() => {
-      const app = (window as any).__app;
-      app.sharing = (...args: unknown[]) => ((window as any).__shared = args);
-    });
+    await recordCalls(page, 'sharing');
     await showProduct(page, BURGER);
     await popup(page).getByRole('link', { name: 'Share' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__shared)).toEqual([
-      'Classic Smash Burger',
-      'Two smashed beef patties, American cheese, pickles, onions and house sauce on a toasted potato bun.',
-      'classic-smash-burger.jpg',
-      '/menu/burgers/classic-smash-burger',
+    expect(await recorded(page, 'sharing')).toEqual([
+      [
+        'Classic Smash Burger',
+        'Two smashed beef patties, American cheese, pickles, onions and house sauce on a toasted potato bun.',
+        'classic-smash-burger.jpg',
+        '/menu/burgers/classic-smash-burger',
+      ],
     ]);
 
     await showProduct(page, BURGER);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { inApp } from './app';
 import { accessibilityViolations, expect, test, waitForStacks } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -9,18 +10,25 @@ const BORSCHT = 'Борщ с пампушками';
 
 type Opened = { url: string; target: string; features: string };
 
-async function share(page: Page, title: string, description?: string) {
-  await page.evaluate(([t, d]) => (window as any).__app.sharing(t, d, 'classic-smash-burger.jpg', 'burgers/classic-smash-burger'), [title, description] as const);
+declare global {
+  interface Window {
+    /** The new windows the page asked for, recorded instead of opened. */
+    __opened: Opened[];
+  }
 }
 
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: Opened[] }).__opened);
+async function share(page: Page, title: string, description?: string) {
+  await inApp(page, (app, [t, d]) => app.sharing(t, d, 'classic-smash-burger.jpg', 'burgers/classic-smash-burger'), [title, description] as const);
+}
+
+const opened = (page: Page) => page.evaluate(() => window.__opened);
 
 test.describe('the share popup', () => {
   test.beforeEach(async ({ page, open }) => {
     // New windows are recorded instead of opened.
     await page.addInitScript(() => {
       const record: Opened[] = [];
-      (window as unknown as { __opened: Opened[] }).__opened = record;
+      window.__opened = record;
       window.open = (url?: string | URL, target?: string, features?: string) => {
         record.push({ url: String(url), target: target ?? '', features: features ?? '' });
         return null;

@@ -1,26 +1,36 @@
 import type { Page } from '@playwright/test';
+import { inApp } from './app';
 import { expect, test, waitForStacks } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const PARK_SLOPE = '64b7f0a1c2d3020000000001';
 const placeStored = { [`${EN_SITE}-placeid`]: PARK_SLOPE };
 
-type Win = Window & { __app: any; __seen: string[] };
-const app = (page: Page, script: string) => page.evaluate(`(() => { const app = window.__app; window.__seen ??= []; ${script} })()`);
-const seen = (page: Page) => page.evaluate(() => (window as unknown as Win).__seen ?? []);
+declare global {
+  interface Window {
+    /** What the actions handed to dialogs and popovers saw, in order. */
+    __seen: Array<string | number>;
+    __put?: Promise<unknown>;
+  }
+}
+
+const seen = (page: Page) => page.evaluate(() => window.__seen);
 
 const popups = (page: Page) => page.locator('.app-popup.modal-in');
 const dialogs = (page: Page) => page.locator('.dialog.modal-in');
 
 test.describe('back action, dialogs and popups', () => {
-  test.beforeEach(async ({ open }) => {
+  test.beforeEach(async ({ page, open }) => {
+    await page.addInitScript(() => {
+      window.__seen = [];
+    });
     await open({ stored: placeStored });
   });
 
   test('a dialog over a popup: back closes the dialog, then the popup', async ({ page }) => {
-    await app(page, `app.createPopup('select-place')`);
+    await inApp(page, (app) => app.createPopup('select-place'));
     await expect(popups(page)).toHaveCount(1);
-    await app(page, `app.alert('Text', 'Title', () => window.__seen.push('ok'))`);
+    await inApp(page, (app) => app.alert('Text', 'Title', () => window.__seen.push('ok')));
     await expect(dialogs(page)).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(dialogs(page)).toHaveCount(0);
@@ -31,21 +41,24 @@ test.describe('back action, dialogs and popups', () => {
   });
 
   test('a confirm closed by back runs neither action; its buttons run theirs after closing', async ({ page }) => {
-    await app(page, `app.confirm({ text: 'Sure?', title: 'Q', okCallback: () => window.__seen.push('ok'), cancelCallback: () => window.__seen.push('cancel') })`);
+    await inApp(page, (app) => app.confirm({ text: 'Sure?', title: 'Q', okCallback: () => window.__seen.push('ok'), cancelCallback: () => window.__seen.push('cancel') }));
     await expect(dialogs(page)).toHaveCount(1);
     await expect(dialogs(page).locator('.dialog-button')).toHaveText(['Cancel', 'OK']);
     await page.keyboard.press('Escape');
     await expect(dialogs(page)).toHaveCount(0);
     expect(await seen(page)).toEqual([]);
 
-    await app(page, `app.confirm({ text: 'Sure?', okCallback: () => window.__seen.push('ok:' + document.querySelectorAll('.dialog.modal-in').length) })`);
+    await inApp(page, (app) => app.confirm({ text: 'Sure?', okCallback: () => window.__seen.push('ok:' + document.querySelectorAll('.dialog.modal-in').length) }));
     await dialogs(page).locator('.dialog-button', { hasText: 'OK' }).click();
     await expect(dialogs(page)).toHaveCount(0);
     expect(await seen(page)).toEqual(['ok:0']);
   });
 
   test('two dialogs stack; back closes the newest first', async ({ page }) => {
-    await app(page, `app.alert('first', 'One'); setTimeout(() => app.alert('second', 'Two'))`);
+    await inApp(page, (app) => {
+      app.alert('first', 'One');
+      setTimeout(() => app.alert('second', 'Two'));
+    });
     await expect(dialogs(page)).toHaveCount(2);
     await page.keyboard.press('Escape');
     await expect(dialogs(page)).toHaveCount(1);
@@ -53,16 +66,26 @@ test.describe('back action, dialogs and popups', () => {
   });
 
   test('a prompt hands the typed text to its OK action', async ({ page }) => {
-    await app(page, `app.prompt('Code?', 'Confirm', (value) => window.__seen.push('ok:' + value), (value) => window.__seen.push('cancel:' + value))`);
+    await inApp(page, (app) =>
+      app.prompt(
+        'Code?',
+        'Confirm',
+        (value) => window.__seen.push('ok:' + value),
+        (value) => window.__seen.push('cancel:' + value),
+      ),
+    );
     await dialogs(page).locator('input').fill('1234');
     await dialogs(page).locator('.dialog-button', { hasText: 'OK' }).click();
     await expect.poll(() => seen(page)).toEqual(['ok:1234']);
   });
 
   test('createPopup twice in one turn opens only the first; the dimming layer closes every popup', async ({ page }) => {
-    await app(page, `app.createPopup('select-place'); app.createPopup('select-place')`);
+    await inApp(page, (app) => {
+      app.createPopup('select-place');
+      app.createPopup('select-place');
+    });
     await expect(popups(page)).toHaveCount(1);
-    await app(page, `app.createPopup('select-place')`);
+    await inApp(page, (app) => app.createPopup('select-place'));
     await expect(popups(page)).toHaveCount(2);
     await page.locator('.popup-dim').click({ position: { x: 5, y: 5 }, force: true });
     await expect(page.locator('.app-popup')).toHaveCount(0);
@@ -70,21 +93,24 @@ test.describe('back action, dialogs and popups', () => {
   });
 
   test('an unknown popup name opens nothing', async ({ page }) => {
-    await app(page, `app.createPopup('no-such-popup')`);
+    await inApp(page, (app) => app.createPopup('no-such-popup'));
     await page.waitForTimeout(100);
     await expect(page.locator('.app-popup')).toHaveCount(0);
   });
 
   test('opening a popup removes the toasts', async ({ page }) => {
-    await app(page, `app.toast('something-went-wrong')`);
+    await inApp(page, (app) => app.toast('something-went-wrong'));
     await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
-    await app(page, `app.createPopup('select-place')`);
+    await inApp(page, (app) => app.createPopup('select-place'));
     await expect(page.locator('.toast')).toHaveCount(0);
   });
 
   test('the popover: header, items, Cancel, and back closes it without a choice', async ({ page }) => {
-    const openPopover = `app.openPopover(app.i18n('call-us'), ['+1 718 555 0101', '+1 718 555 0102'], document.querySelector('.main-view .navbar'), (index) => window.__seen.push(index))`;
-    await app(page, openPopover);
+    const openPopover = () =>
+      inApp(page, (app) =>
+        app.openPopover(app.i18n('call-us'), ['+1 718 555 0101', '+1 718 555 0102'], document.querySelector('.main-view .navbar'), (index) => window.__seen.push(index)),
+      );
+    await openPopover();
     const popover = page.locator('.app-popover');
     await expect(popover).toBeVisible();
     await expect(popover.locator('.popover-header')).toHaveText('Call us');
@@ -92,11 +118,11 @@ test.describe('back action, dialogs and popups', () => {
     await expect(popover).toBeHidden();
     expect(await seen(page)).toEqual([1]);
 
-    await app(page, openPopover);
+    await openPopover();
     await expect(popover).toBeVisible();
     await popover.getByText('Cancel').click();
     await expect(popover).toBeHidden();
-    await app(page, openPopover);
+    await openPopover();
     await expect(popover).toHaveClass(/modal-in/);
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
@@ -113,32 +139,32 @@ test.describe('back action, dialogs and popups', () => {
 });
 
 test.describe('left panel stack', () => {
-  const subgroupPage = (id: string, name: string) =>
-    `app.openPage('left', { component: 'navigation-subgroup', url: 'navigation-subgroup-${id}', data: { groups: [], groupid: '${id}', name: '${name}' } })`;
+  const openSubgroupPage = (page: Page, id: string, name: string) =>
+    inApp(page, (app, { id, name }) => app.openPage('left', { component: 'navigation-subgroup', url: `navigation-subgroup-${id}`, data: { groups: [], groupid: id, name } }), { id, name });
 
   test('one page above the navigation screen: back closes the panel and keeps the page', async ({ page, open }) => {
     await open({ stored: placeStored });
-    await app(page, `app.openPanel('left')`);
+    await inApp(page, (app) => app.openPanel('left'));
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
-    await app(page, subgroupPage('g1', 'Burgers'));
+    await openSubgroupPage(page, 'g1', 'Burgers');
     await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
-    expect(await app(page, `return app.state.navigation.length`)).toBe(1);
+    expect(await inApp(page, (app) => app.state.navigation.length)).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
-    await app(page, `app.openPanel('left')`);
+    await inApp(page, (app) => app.openPanel('left'));
     await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
   });
 
   test('two pages: back goes back one page and the root state follows', async ({ page, open }) => {
     await open({ stored: placeStored });
-    await app(page, `app.openPanel('left')`);
-    await app(page, subgroupPage('g1', 'Burgers'));
+    await inApp(page, (app) => app.openPanel('left'));
+    await openSubgroupPage(page, 'g1', 'Burgers');
     await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
-    await app(page, subgroupPage('g2', 'Sides'));
+    await openSubgroupPage(page, 'g2', 'Sides');
     await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Sides');
     await page.keyboard.press('Escape');
     await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
-    await expect.poll(() => app(page, `return app.state.navigation.map((entry) => entry.url)`)).toEqual(['navigation-subgroup-g1']);
+    await expect.poll(() => inApp(page, (app) => app.state.navigation.map((entry) => entry.url))).toEqual(['navigation-subgroup-g1']);
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
   });
 });
@@ -172,30 +198,35 @@ test.describe('progress indicator', () => {
     const indicator = page.locator('.progress-layer');
     server.answer({ path: '/api/slow-one', status: 404, delay: 300 });
     server.answer({ path: '/api/slow-two', status: 404, delay: 2500 });
-    await app(page, `app.api.json('slow-one'); app.api.json('slow-two')`);
+    await inApp(page, (app) => {
+      void app.api.json('slow-one');
+      void app.api.json('slow-two');
+    });
     await expect(indicator).toBeVisible();
     await expect(indicator).toBeHidden({ timeout: 2000 });
 
     server.answer({ path: '/api/devices', delay: 800, body: {} });
-    await app(page, `window.__put = app.api.request('PUT', 'devices', { token: 't' })`);
+    await inApp(page, (app) => {
+      window.__put = app.api.request('PUT', 'devices', { token: 't' });
+    });
     for (let i = 0; i < 5; i++) {
       await expect(indicator).toBeHidden();
       await page.waitForTimeout(100);
     }
-    await page.evaluate(() => (window as unknown as { __put: Promise<unknown> }).__put);
+    await page.evaluate(() => window.__put);
   });
 });
 
 test.describe('notices', () => {
   test('a notice closes by hand and by its hold time; the iOS look shows the title "Message"', async ({ page, open }) => {
     await open({ stored: placeStored, hash: 'os=ios' });
-    await app(page, `app.notification('<b>Your order</b> is on its way')`);
+    await inApp(page, (app) => app.notification('<b>Your order</b> is on its way'));
     const notice = page.locator('.notice');
     await expect(notice.locator('.notice-title')).toHaveText('Message');
     await expect(notice.locator('.notice-text b')).toHaveText('Your order');
     await notice.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.notices-layer')).toBeHidden();
-    await app(page, `app.notification('Short one', 'Status', 1500, 'status')`);
+    await inApp(page, (app) => app.notification('Short one', 'Status', 1500, 'status'));
     await expect(notice).toHaveCount(1);
     await expect(page.locator('.notices-layer')).toBeHidden({ timeout: 3000 });
   });
@@ -208,8 +239,11 @@ test.describe('sign-out', () => {
 
   test('asks first; OK signs out with the farewell, Cancel keeps the user', async ({ page, open, server }) => {
     await open({ stored });
-    await expect.poll(() => app(page, `return app.state.user && app.state.user.name`)).toBe('Alex Morgan');
-    await app(page, `app.openPanel('left'); app.signOut()`);
+    await expect.poll(() => inApp(page, (app) => app.state.user && app.state.user.name)).toBe('Alex Morgan');
+    await inApp(page, (app) => {
+      app.openPanel('left');
+      app.signOut();
+    });
     const dialog = page.locator('.dialog.modal-in');
     await expect(dialog.locator('.dialog-title')).toHaveText('Sign out');
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
@@ -217,12 +251,12 @@ test.describe('sign-out', () => {
     await expect(dialog).toHaveCount(0);
     expect(await storedUser(page)).not.toBeNull();
 
-    await app(page, `app.signOut()`);
+    await inApp(page, (app) => app.signOut());
     await page.locator('.dialog.modal-in').getByText('OK').click();
     await expect(page.locator('.toast-text')).toHaveText('We look forward to seeing you again, Alex Morgan!');
     expect(server.requests.find((request) => request.method === 'DELETE' && request.path === '/api/auth')?.headers.authorization).toBeTruthy();
     expect(await storedUser(page)).toBeNull();
-    expect(await app(page, `return app.state.user`)).toBe(false);
+    expect(await inApp(page, (app) => app.state.user)).toBe(false);
   });
 
   test.describe('failing', () => {
@@ -230,7 +264,7 @@ test.describe('sign-out', () => {
     test('a server error keeps the user signed in', async ({ page, open, server }) => {
       await open({ stored });
       server.answer({ method: 'DELETE', path: '/api/auth', status: 500 });
-      await app(page, `app.signOut()`);
+      await inApp(page, (app) => app.signOut());
       await page.locator('.dialog.modal-in').getByText('OK').click();
       await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
       expect(await storedUser(page)).not.toBeNull();
@@ -241,14 +275,14 @@ test.describe('sign-out', () => {
 test.describe('popup inner stack', () => {
   test('a popup showing a second page of its own stack closes whole on back', async ({ page, open }) => {
     await open({ stored: placeStored });
-    await app(page, `app.createPopup('select-place')`);
+    await inApp(page, (app) => app.createPopup('select-place'));
     await expect(page.locator('.app-popup.modal-in .popup-view .page-current')).toHaveCount(1);
     await page.evaluate(() => {
       const view = document.querySelector('.app-popup .popup-view') as HTMLElement & { f7View: { router: { navigate(url: string, options: unknown): void } } };
       view.f7View.router.navigate('/page/navigation-subgroup/inner/', { props: { url: 'inner', data: { groups: [], groupid: 'g', name: 'Second page' } } });
     });
     await expect(page.locator('.app-popup .page-current .block-title')).toHaveText('Second page');
-    expect(await app(page, `return app.state.pages.length`)).toBe(1);
+    expect(await inApp(page, (app) => app.state.pages.length)).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('.app-popup')).toHaveCount(0);
   });
@@ -257,28 +291,28 @@ test.describe('popup inner stack', () => {
 test.describe('main stack', () => {
   test('three goods screens deep, back returns page by page to the same showcase; the root state follows', async ({ page, open }) => {
     await open({ stored: placeStored });
-    await expect.poll(() => app(page, `return app.state.groups.length`)).toBeGreaterThan(2);
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(2);
     await page.evaluate(() => document.querySelector('.main-view .page[data-name="showcase"]')!.setAttribute('data-marked', 'yes'));
     const current = page.locator('.main-view > .page-current');
-    await app(page, `app.selectGroup(app.state.groups[0])`);
+    await inApp(page, (app) => app.selectGroup(app.state.groups[0]));
     await expect(current).toHaveAttribute('data-name', /^showcase-subgroup-/);
     const first = await current.getAttribute('data-name');
-    await app(page, `app.selectGroup(app.state.groups[1])`);
+    await inApp(page, (app) => app.selectGroup(app.state.groups[1]));
     await expect(current).not.toHaveAttribute('data-name', first!);
     const second = await current.getAttribute('data-name');
-    await app(page, `app.selectGroup(app.state.groups[2])`);
+    await inApp(page, (app) => app.selectGroup(app.state.groups[2]));
     await expect(current).not.toHaveAttribute('data-name', second!);
-    expect(await app(page, `return app.state.pages.length`)).toBe(4);
+    expect(await inApp(page, (app) => app.state.pages.length)).toBe(4);
 
     await page.keyboard.press('Escape');
     await expect(current).toHaveAttribute('data-name', second!);
     await page.keyboard.press('Escape');
     // Built again from the entry the root state kept for it.
     await expect(current).toHaveAttribute('data-name', first!);
-    await expect(current.getByText(await app(page, `return app.state.groups[0].goods[0].name`) as string).first()).toBeVisible();
+    await expect(current.getByText(await inApp(page, (app) => app.state.groups[0].goods![0].name)).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(current).toHaveAttribute('data-name', 'showcase');
     await expect(current).toHaveAttribute('data-marked', 'yes');
-    await expect.poll(() => app(page, `return app.state.pages.length`)).toBe(1);
+    await expect.poll(() => inApp(page, (app) => app.state.pages.length)).toBe(1);
   });
 });

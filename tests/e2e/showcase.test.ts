@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { Group, Product } from '../../src/catalog/types';
+import { inApp, recordCalls, recorded } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -8,28 +10,28 @@ const LONG_ISLAND_CITY = '64b7f0a1c2d3020000000004';
 const ALEX = 'en-demo-3f9a1c7e5b2d4086';
 const at = (placeid: string) => ({ [`${EN_SITE}-placeid`]: placeid });
 
-type CartLine = { name: string; quantity: number; quantityid: string; price: number; description: string | false };
-type Win = Window & { __app: any; __calls?: unknown[][] };
 
 const showcase = (page: Page) => page.locator('.page[data-name="showcase"]');
 const goodsScreen = (page: Page) => page.locator('.page.showcase-subgroup.page-current');
 const tile = (scope: ReturnType<Page['locator']>, name: string) => scope.locator('.product-tile').filter({ has: scope.page().getByText(name, { exact: true }) });
 const groupBlock = (page: Page, name: string) => showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name, exact: true }) });
 const cartLines = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as Win).__app.state.order as CartLine[]).map(({ name, quantity, quantityid, price, description }) => ({ name, quantity, quantityid, price, description })),
-  );
+  inApp(page, (app) => app.state.order.map(({ name, quantity, quantityid, price, description }) => ({ name, quantity, quantityid, price, description })));
 const catalogProduct = async (page: Page, name: string) => {
-  await page.waitForFunction(() => (window as unknown as Win).__app.state.groups.length > 0);
-  return page.evaluate((wanted) => {
-    const walk = (groups: any[]): any => {
-      for (const group of groups) {
-        const found = (group.goods ?? []).find((product: any) => product.name === wanted) ?? walk(group.child ?? []);
-        if (found) return found;
-      }
-    };
-    return walk((window as unknown as Win).__app.state.groups);
-  }, name);
+  await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+  return inApp(
+    page,
+    (app, wanted) => {
+      const walk = (groups: Group[]): Product | undefined => {
+        for (const group of groups) {
+          const found = (group.goods ?? []).find((product) => product.name === wanted) ?? walk(group.child ?? []);
+          if (found) return found;
+        }
+      };
+      return walk(app.state.groups)!;
+    },
+    name,
+  );
 };
 const popover = (page: Page) => page.locator('.app-popover.modal-in');
 const badge = (page: Page) => showcase(page).locator('.cart-badge');
@@ -38,7 +40,7 @@ const requests = (server: { requests: Array<{ path: string }> }, prefix: string)
 /** The English catalog of Park Slope as the demo server sends it. */
 async function parkSlopeCatalog(url: string) {
   const response = await fetch(`${url}/api/groups/${PARK_SLOPE}`);
-  return (await response.json()) as { groups: Array<{ name: string }>; slides: unknown[]; gifts: unknown[] };
+  return (await response.json()) as { groups: Group[]; slides: unknown[]; gifts: unknown[] };
 }
 
 test.describe('adding from tiles', () => {
@@ -142,8 +144,8 @@ test.describe('adding from tiles', () => {
 test.describe('marks on pictures', () => {
   test('stickers, the gift badge, and the heart on products the signed-in user ordered before', async ({ page, open, server }) => {
     const catalog = await parkSlopeCatalog(server.url);
-    const burgers0 = catalog.groups.find((group) => group.name === 'Burgers') as unknown as { goods: Array<{ productid: string; name: string }> };
-    const smash = burgers0.goods.find((product) => product.name === 'Classic Smash Burger')!;
+    const burgers0 = catalog.groups.find((group) => group.name === 'Burgers')!;
+    const smash = burgers0.goods!.find((product) => product.name === 'Classic Smash Burger')!;
     // The stored user already knows what it ordered, so the tiles need not wait for its refresh.
     await open({ stored: { ...at(PARK_SLOPE), [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Alex Morgan', ordered: [smash.productid] } } });
     const burgers = groupBlock(page, 'Burgers');
@@ -309,16 +311,12 @@ test.describe('carousel layout', () => {
 
   test('the share buttons share a group, or ask which subgroup', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await page.evaluate(() => {
-      const win = window as unknown as Win;
-      win.__calls = [];
-      win.__app.sharing = (...args: unknown[]) => win.__calls!.push(args);
-    });
+    await recordCalls(page, 'sharing');
     await groupBlock(page, 'Pizza').getByRole('button', { name: 'Share: Pizza' }).click();
     await groupBlock(page, 'Drinks').getByRole('button', { name: 'Share: Drinks' }).click();
     await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['Hot drinks', 'Cold drinks']);
     await popover(page).getByRole('button', { name: 'Cold drinks' }).click();
-    const calls = (await page.evaluate(() => (window as unknown as Win).__calls)) as string[][];
+    const calls = await recorded(page, 'sharing');
     expect(calls.map((call) => call[0])).toEqual(['Pizza', 'Cold drinks']);
     expect(calls[0][3]).toBe('/menu/pizza');
   });
@@ -517,13 +515,9 @@ test.describe('goods screen', () => {
     await popover(page).getByRole('button', { name: '3 pcs / $4.00' }).click();
     await tile(screen, 'Buttermilk Pancake Stack').getByRole('button', { name: 'Add to Cart' }).click();
     await expect(screen.locator('.cart-badge')).toHaveText('$12.00');
-    await page.evaluate(() => {
-      const win = window as unknown as Win;
-      win.__calls = [];
-      win.__app.sharing = (...args: unknown[]) => win.__calls!.push(args);
-    });
+    await recordCalls(page, 'sharing');
     await screen.getByRole('link', { name: 'Share', exact: true }).click();
-    const calls = (await page.evaluate(() => (window as unknown as Win).__calls)) as string[][];
+    const calls = await recorded(page, 'sharing');
     expect(calls).toEqual([['Desserts', 'Baked every day in our kitchen.', 'group-desserts.jpg', '/menu/desserts']]);
     await screen.getByRole('link', { name: 'Cart', exact: true }).click();
     await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
@@ -531,7 +525,7 @@ test.describe('goods screen', () => {
 
   test('a goods answer with no products shows only the title bar', async ({ page, open, server }) => {
     const catalog = await parkSlopeCatalog(server.url);
-    const pizza = catalog.groups.find((group) => group.name === 'Pizza') as unknown as { groupid: string };
+    const pizza = catalog.groups.find((group) => group.name === 'Pizza')!;
     server.answer({ path: `/api/goods/${PARK_SLOPE}/${pizza.groupid}`, body: [] });
     await open({ stored: at(PARK_SLOPE) });
     await groupBlock(page, 'Pizza').locator('.showcase-group-open').click();

@@ -45,6 +45,19 @@ describe('API client', () => {
     expect(guest.events).toEqual(['start https://api.test/devices', 'end https://api.test/devices']);
   });
 
+  it('data that cannot become JSON is never sent, and its callback still hears a failure once', async () => {
+    const { api, calls, events } = harness({ status: 200, body: '{}' });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const callback = vi.fn();
+    api.$post('order', cyclic, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(callback.mock.calls).toEqual([[{ status: 0 }]]);
+    expect(calls).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it('encodes non-Latin keys as UTF-8', () => {
     expect(basicAuthorization('ключ')).toBe('Basic ' + Buffer.from('api:ключ', 'utf8').toString('base64'));
   });

@@ -71,7 +71,12 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     const init: RequestInit = { method, headers, cache: 'no-store' };
     if (hasBody(data)) {
       headers['Content-Type'] = 'application/json; charset=utf-8';
-      init.body = JSON.stringify(data);
+      try {
+        init.body = JSON.stringify(data);
+      } catch {
+        // Data with a cycle (or a BigInt) cannot be sent: a failure without an answer.
+        return { err: { status: 0 } };
+      }
     }
     const apikey = deps.apikey();
     if (apikey) headers.Authorization = basicAuthorization(apikey);

@@ -26,6 +26,16 @@ describe('configuration record', () => {
   });
 
   it.each([
+    ['a plus stays a plus', 'apikey=ab+c/d==&os=ios', { apikey: 'ab+c/d==', os: 'ios' }],
+    ['percent escapes are decoded', 'apikey=a%2Bb%20c', { apikey: 'a+b c' }],
+    ['a broken escape is kept as written', 'apikey=a%zz', { apikey: 'a%zz' }],
+    ['a value may hold "="', 'apikey=k==', { apikey: 'k==' }],
+    ['the first of a repeated name counts', 'os=ios&os=android', { os: 'ios' }],
+  ])('start parameters: %s', (_name, fragment, params) => {
+    expect(getHashParams(fragment)).toEqual(params);
+  });
+
+  it.each([
     [false, {}, true],
     [true, {}, false],
     [true, { os: 'android' }, true],

@@ -89,13 +89,26 @@ export interface StartParams {
 
 const paramNames = ['os', 'siteid', 'task', 'apikey'] as const;
 
-/** The start parameters from the address fragment (`a=1&b=2`). */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The start parameters from the address fragment (`a=1&b=2`). Read as URI components, not as
+ * a form: a `+` in a sign-in key is a plus, not a blank.
+ */
 export function getHashParams(fragment: string): StartParams {
   const params: StartParams = {};
-  const search = new URLSearchParams(fragment.replace(/^#/, ''));
-  for (const name of paramNames) {
-    const value = search.get(name);
-    if (value !== null) params[name] = value;
+  for (const pair of fragment.replace(/^#/, '').split('&')) {
+    const split = pair.indexOf('=');
+    const name = decodePart(split < 0 ? pair : pair.slice(0, split));
+    const value = split < 0 ? '' : decodePart(pair.slice(split + 1));
+    const known = paramNames.find((candidate) => candidate === name);
+    if (known && params[known] === undefined) params[known] = value;
   }
   return params;
 }

@@ -25,7 +25,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      // A touch swipe from the screen's edge would otherwise go back in the tab's history.
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-features=OverscrollHistoryNavigation'],
     },
     trace: 'off',
   },

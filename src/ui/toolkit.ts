@@ -32,17 +32,22 @@ import 'framework7/components/input/css';
 Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion, Tabs]);
 Framework7.use(Framework7Vue);
 
-/** Toolkit settings that carry meaning; the rest are Framework7's defaults. */
 /** Settings the Vue app component does not pass on; applied once the toolkit has started. */
 export function applyLateParameters(f7: { params: Record<string, any> }): void {
   // Dialogs are not queued: a second one opens on top of the first.
   f7.params.modal = { ...f7.params.modal, queueDialogs: false };
 }
 
+/**
+ * The side panels open by swiping only in phone builds. Given to each panel itself: the Vue
+ * panel's absent boolean props read as false and would override an app-wide setting.
+ */
+export const panelParameters = (mobile: boolean) => ({ swipe: mobile, swipeNoFollow: false });
+
+/** Toolkit settings that carry meaning; the rest are Framework7's defaults. */
 export function toolkitParameters(material: boolean, mobile: boolean) {
   return {
     theme: material ? 'md' : 'ios',
-    panel: { swipe: mobile, swipeNoFollow: false },
     dialog: { destroyPredefinedDialogs: true },
     popup: { closeByBackdropClick: false, swipeToClose: false },
     popover: { closeByBackdropClick: true },

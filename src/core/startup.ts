@@ -1,6 +1,6 @@
 import { nextTick } from 'vue';
 import type { Texts } from '../i18n/translator';
-import { applyPhrases } from '../i18n/translator';
+import { applyPhrases, createTranslator } from '../i18n/translator';
 import type { Platform } from '../platform/port';
 import { assembleApp } from './assemble';
 import type { Assembled, Feature } from './feature';
@@ -10,6 +10,7 @@ import { initDateKey } from './date-keys';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
+import { raiseToast } from '../ui/toasts';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
@@ -114,8 +115,8 @@ export async function createApplication<const Features extends readonly Feature[
   for (const [lang, load] of Object.entries(locales)) localeLoads[lang] = load().catch(() => null);
 
   const failStart = async () => {
-    const texts = await localeLoads.en;
-    host.toasts.show(`toast-${Date.now()}`, texts?.['something-went-wrong'] ?? 'Something went wrong', 5000);
+    const texts = (await localeLoads.en) ?? { 'something-went-wrong': 'Something went wrong' };
+    raiseToast(host.toasts, 'something-went-wrong', undefined, undefined, { screenshot: loaded.params.task !== undefined, i18n: createTranslator(texts) });
     return null;
   };
 
@@ -130,8 +131,8 @@ export async function createApplication<const Features extends readonly Feature[
       : undefined;
     if (script) platform.loadScript(script);
   }
-  // A language without a locale file falls back to English.
-  const lang = read.settings.lang in localeLoads ? read.settings.lang : 'en';
+  // A language without a locale file falls back to English; only the files' own names count, not "constructor".
+  const lang = Object.hasOwn(localeLoads, read.settings.lang) ? read.settings.lang : 'en';
   const texts = await localeLoads[lang];
   if (!texts) return failStart();
   const translated = applyPhrases(texts, read.phrases);

@@ -4,9 +4,8 @@ import type { App } from '../features';
 import type { ClientType } from '../core/config';
 import type { Look } from '../core/profile';
 import type { ScreenHost } from '../core/startup';
-import { escapeHtml } from './html';
-import type { ToastLayer } from './operations';
 import ShellRoot from './ShellRoot.vue';
+import { createToastLayer } from './toast-layer';
 import { themeColours } from './theme-colours';
 import { applyLateParameters, toolkitParameters } from './toolkit';
 
@@ -17,46 +16,17 @@ export interface Showing {
   key: number;
 }
 
-type Toast = ReturnType<typeof f7.toast.create>;
-
-/** The toolkit's toasts; `closeLabel` names their close button in the page's language. */
-function createToastLayer(closeLabel: () => string): ToastLayer {
-  const open = new Map<string, Toast>();
-  return {
-    show(id, text, duration) {
-      f7ready(() => {
-        const toast = f7.toast.create({
-          // The toolkit sets the text as markup: keep it text.
-          text: escapeHtml(text),
-          closeTimeout: duration,
-          closeButton: true,
-          closeButtonText: '&times;',
-          position: 'bottom',
-          horizontalPosition: 'center',
-          destroyOnClose: true,
-          on: { closed: () => open.delete(id) },
-        });
-        open.get(id)?.close();
-        open.set(id, toast);
-        toast.open();
-        toast.el?.querySelector('.toast-button')?.setAttribute('aria-label', closeLabel());
-      });
-    },
-    destroyAll() {
-      for (const toast of open.values()) toast.close();
-      open.clear();
-      if (f7) document.querySelectorAll('.toast').forEach((element) => element.remove());
-    },
-  };
-}
-
 export function createScreenHost(element: Element, material: boolean, mobile: boolean): ScreenHost<App> {
   const showing = shallowRef<Showing | null>(null);
   let key = 0;
   let closeLabel = 'Close';
   const root = document.documentElement;
+  let toolkitColour = '';
   createApp(ShellRoot, { params: toolkitParameters(material, mobile), showing }).mount(element);
-  f7ready(() => applyLateParameters(f7));
+  f7ready(() => {
+    applyLateParameters(f7);
+    toolkitColour = f7.colors.primary;
+  });
 
   return {
     markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean, homeScreenIos: boolean) {
@@ -65,11 +35,14 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
       if (homeScreenIos) root.classList.add('home-screen-ios');
     },
     applyLook(look: Look) {
-      if (look.theme) {
-        root.classList.add(`theme-${look.theme}`);
-        const colour = themeColours[look.theme];
-        if (colour) f7ready(() => f7.setColorTheme(colour));
-      }
+      // A relaunch reads a fresh profile: the marks, colour and style rules of the last one go.
+      for (const name of [...root.classList]) if (/^(theme|layout)-/.test(name)) root.classList.remove(name);
+      document.querySelectorAll('style[data-theme="custom"]').forEach((style) => style.remove());
+      if (look.theme) root.classList.add(`theme-${look.theme}`);
+      f7ready(() => {
+        const colour = (look.theme && themeColours[look.theme]) || toolkitColour;
+        if (f7.colors.primary !== colour) f7.setColorTheme(colour);
+      });
       if (look.layout) root.classList.add(`layout-${look.layout}`);
       if (look.css) {
         const style = document.createElement('style');

@@ -1,7 +1,7 @@
 import type { CoreApp } from '../core/contracts';
 import { createBackAction } from './back-action';
 import { createStackOperations, type StackOperations } from './stacks';
-import { planToast, type ToastType } from './toasts';
+import { raiseToast, type ToastType } from './toasts';
 
 export interface ConfirmOptions {
   text: string;
@@ -108,9 +108,7 @@ export function createScreenOperations(
     ...stacks,
     layers,
     toast(message, type, id) {
-      const plan = planToast(message, type, id, { now: now(), screenshot: app.task !== undefined, i18n: app.i18n });
-      if (plan.clearAll) toasts.destroyAll();
-      if (plan.show) toasts.show(plan.id, plan.show.text, plan.show.duration);
+      raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n });
     },
     destroyToasts: () => toasts.destroyAll(),
     alert(text, title, ok) {

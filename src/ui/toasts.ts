@@ -1,4 +1,5 @@
 import type { Translate } from '../i18n/translator';
+import type { ToastLayer } from './operations';
 
 export type ToastType = 'text' | 'short' | 'long' | string;
 
@@ -10,18 +11,28 @@ export interface ToastPlan {
   show?: { text: string; duration: number };
 }
 
+export interface ToastContext {
+  screenshot: boolean;
+  i18n: Translate;
+}
+
 export const LONG_TOAST = 5000;
 export const SHORT_TOAST = 2000;
 
-export function planToast(
-  message: string,
-  type: ToastType | undefined,
-  id: string | undefined,
-  context: { now: number; screenshot: boolean; i18n: Translate },
-): ToastPlan {
-  const plan: ToastPlan = { id: id ?? `toast-${context.now}`, clearAll: id !== undefined };
+// Toasts without an id are numbered: two raised in the same millisecond must not share one.
+let unnamedToasts = 0;
+
+export function planToast(message: string, type: ToastType | undefined, id: string | undefined, context: ToastContext): ToastPlan {
+  const plan: ToastPlan = { id: id ?? `toast-${++unnamedToasts}`, clearAll: id !== undefined };
   if (context.screenshot) return plan;
   if (type === 'text') plan.show = { text: message, duration: LONG_TOAST };
   else plan.show = { text: context.i18n(message), duration: type === 'short' ? SHORT_TOAST : LONG_TOAST };
   return plan;
+}
+
+/** The one road of every toast, also before an application exists: planned, then drawn. */
+export function raiseToast(layer: ToastLayer, message: string, type: ToastType | undefined, id: string | undefined, context: ToastContext): void {
+  const plan = planToast(message, type, id, context);
+  if (plan.clearAll) layer.destroyAll();
+  if (plan.show) layer.show(plan.id, plan.show.text, plan.show.duration);
 }

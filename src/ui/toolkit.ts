@@ -1,11 +1,10 @@
 // The screen toolkit: Framework7's light core with only the components the screens use.
-// Searchbar, stepper, card, chip, checkbox, grid and input take the toolkit's look (CSS) only; Vue drives them.
+// Searchbar, stepper, card, chip, checkbox, grid, input and toast take the toolkit's look (CSS) only; Vue or our own layers drive them.
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
-import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Accordion from 'framework7/components/accordion';
 import Tabs from 'framework7/components/tabs';
@@ -29,7 +28,7 @@ import 'framework7/components/checkbox/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/input/css';
 
-Framework7.use([Dialog, Popup, Popover, Panel, Toast, Preloader, Accordion, Tabs]);
+Framework7.use([Dialog, Popup, Popover, Panel, Preloader, Accordion, Tabs]);
 Framework7.use(Framework7Vue);
 
 /** Settings the Vue app component does not pass on; applied once the toolkit has started. */

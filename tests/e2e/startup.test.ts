@@ -58,6 +58,28 @@ test.describe('start-up', () => {
     }
   });
 
+  test.describe('init failing in screenshot mode', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
+    test('no toast shows and the stacks stay hidden', async ({ page, open, server }) => {
+      server.answer({ path: /^\/api\/init\//, status: 500 });
+      await open({ hash: 'task=screen-1', waitForStacks: false });
+      await expect.poll(() => server.requests.some((request) => request.path.startsWith('/api/init/'))).toBe(true);
+      // The failure waits for the English texts before it would speak.
+      await page.waitForTimeout(800);
+      // Counted once: a retrying check would wait until a shown toast had timed out.
+      expect(await page.locator('.toast').count()).toBe(0);
+      await stacksHidden(page);
+    });
+  });
+
+  for (const lang of ['constructor', 'toString', 'de']) {
+    test(`a profile language "${lang}" without a locale file falls back to English`, async ({ page, open }) => {
+      await open({ profile: { lang }, stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await expect(page.locator('.left-view .navbar .title')).toHaveText('Navigation');
+    });
+  }
+
   test('a stored user is verified and refreshed from the server', async ({ page, open, server }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE, [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Old name' } } });
     await expect.poll(() => server.requests.filter((request) => request.path === '/api/api').length).toBe(1);
@@ -107,5 +129,41 @@ test.describe('phone build', () => {
     await waitForStacks(page);
     const calls = await page.evaluate(() => window.__device!.calls);
     expect(calls).toContainEqual(expect.objectContaining({ name: 'statusBar.setBackgroundColor', args: expect.stringMatching(/^#[0-9a-f]{6}$/) }));
+  });
+});
+
+test.describe('phone build relaunch', () => {
+  test('a changed profile replaces the theme and layout marks, the colour and the custom style rules', async ({ page, open, server }) => {
+    const custom = ':root, .ios, .md { --f7-theme-color: #123456; }';
+    // The iOS look shows a theme's colour as it is; the Material look works a scheme out of it.
+    await open({
+      hash: 'os=ios',
+      config: { mobile: true, type: undefined },
+      profile: { theme: 'custom', css: custom, layout: 'wide' },
+      stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE },
+      waitForStacks: false,
+    });
+    await page.waitForFunction(() => window.__device !== undefined);
+    const look = () =>
+      page.evaluate(() => ({
+        marks: [...document.documentElement.classList].filter((name) => /^(theme|layout)-/.test(name)).sort(),
+        styles: [...document.querySelectorAll('style[data-theme]')].map((style) => style.textContent),
+        colour: getComputedStyle(document.documentElement).getPropertyValue('--f7-theme-color').trim().toLowerCase(),
+      }));
+    const toolkitColour = (await look()).colour;
+    const inits = () => server.requests.filter((request) => request.path.startsWith('/api/init/')).length;
+    await page.evaluate(() => window.__device!.ready('launch'));
+    await waitForStacks(page);
+    expect(await look()).toEqual({ marks: ['layout-wide', 'theme-custom'], styles: [custom], colour: '#123456' });
+
+    server.setProfile({ theme: 'red', css: undefined, layout: 'narrow' });
+    await page.evaluate(() => window.__device!.resume('normal-launch'));
+    await expect.poll(inits).toBe(2);
+    await expect.poll(look).toEqual({ marks: ['layout-narrow', 'theme-red'], styles: [], colour: '#e53935' });
+
+    server.setProfile({ theme: undefined, layout: undefined });
+    await page.evaluate(() => window.__device!.resume('normal-launch'));
+    await expect.poll(inits).toBe(3);
+    await expect.poll(look).toEqual({ marks: [], styles: [], colour: toolkitColour });
   });
 });

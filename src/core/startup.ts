@@ -16,8 +16,8 @@ export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
 /** What the screen side offers start-up; the Vue shell implements it. */
 export interface ScreenHost<App = unknown> {
-  /** Marks the whole screen with the client type and the look. */
-  markScreen(type: ClientType, material: boolean, webBuild: boolean, homeScreenIos: boolean): void;
+  /** Marks the whole screen with the client type, the look and whether the device is an iOS one. */
+  markScreen(type: ClientType, material: boolean, webBuild: boolean, homeScreenIos: boolean, iosDevice: boolean): void;
   applyLook(look: Look): void;
   /** Toasts, also before any application exists. */
   toasts: ToastLayer;
@@ -58,7 +58,7 @@ export function startClient<const Features extends readonly Feature[]>(context: 
   platform.log('type: ' + clientType);
   // A home-screen web app on iOS draws under the status bar unless shifted below it.
   const homeScreenIos = clientType === 'webapp' && platform.device.ios && platform.device.standalone;
-  host.markScreen(clientType, material, !config.mobile, homeScreenIos);
+  host.markScreen(clientType, material, !config.mobile, homeScreenIos, platform.device.ios);
 
   const loaded: Loaded = { config, params, material, clientType };
   let current: Assembled<Features> | null = null;

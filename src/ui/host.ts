@@ -29,10 +29,12 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
   });
 
   return {
-    markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean, homeScreenIos: boolean) {
+    markScreen(type: ClientType, isMaterial: boolean, webBuild: boolean, homeScreenIos: boolean, iosDevice: boolean) {
       root.classList.add(`type-${type}`, isMaterial ? 'look-material' : 'look-ios');
       if (webBuild) root.classList.add('web-build');
       if (homeScreenIos) root.classList.add('home-screen-ios');
+      // The page's scrolling follows the device, whichever look is forced.
+      if (iosDevice) root.classList.add('ios-device');
     },
     applyLook(look: Look) {
       // A relaunch reads a fresh profile: the marks, colour and style rules of the last one go.

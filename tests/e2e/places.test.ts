@@ -57,6 +57,45 @@ test.describe('choosing a place', () => {
     expect(await page.evaluate((site) => localStorage.getItem(`${site}-order`), EN_SITE)).toBeNull();
   });
 
+  for (const [form, profile, label, by] of [
+    ['plain', {}, 'Brooklyn: Park Slope', 'tap'],
+    ['plain', {}, 'Brooklyn: Park Slope', 'key'],
+    ['aggregator', { aggregator: true }, 'Park Slope', 'tap'],
+  ] as const) {
+    test(`${form} chooser: re-choosing the current place by ${by} closes it, keeps the cart without a toast and reloads the catalog`, async ({ page, open, server }) => {
+      await open({ profile, stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+      await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+      await addFirstProduct(page);
+      await expect.poll(() => inApp(page, (app) => app.state.order.length)).toBe(1);
+      await inApp(page, (app) => app.destroyToasts());
+      const loads = groupsRequests(server).length;
+      await inApp(page, (app) => app.selectPlace());
+      const chooser = page.locator('.popup-select-place.modal-in');
+      await expect(chooser.getByRole('radio', { name: label, exact: true })).toBeChecked();
+      if (by === 'tap') await chooser.getByText(label, { exact: true }).click();
+      else {
+        await chooser.getByRole('radio', { name: label, exact: true }).focus();
+        await page.keyboard.press('Space');
+      }
+      await expect(page.locator('.app-popup')).toHaveCount(0);
+      await expect.poll(() => groupsRequests(server).length).toBe(loads + 1);
+      expect(await inApp(page, (app) => app.state.order.length)).toBe(1);
+      expect(await page.locator('.toast').count()).toBe(0);
+    });
+  }
+
+  test('closing the chooser by Back with a current place keeps it and loads nothing', async ({ page, open, server }) => {
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    await expect.poll(() => groupsRequests(server).length).toBe(1);
+    await inApp(page, (app) => app.selectPlace());
+    await expect(page.locator('.popup-select-place.modal-in')).toBeVisible();
+    await page.locator('.popup-select-place').getByRole('link', { name: 'Back', exact: true }).click();
+    await expect(page.locator('.app-popup')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(groupsRequests(server).length).toBe(1);
+    expect(await placeid(page)).toBe(PARK_SLOPE);
+  });
+
   test('an inactive place refuses the cart with its alert titled with the city', async ({ page, open }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: LONG_ISLAND_CITY } });
     await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);

@@ -22,9 +22,26 @@ export interface StackOperations {
 
 const viewSelector: Record<StackName, string> = { main: '.main-view', left: '.left-view' };
 
-type Router = { navigate(url: string, options?: Record<string, unknown>): void; back(): void; history: string[]; on(event: string, handler: () => void): void };
+type Router = {
+  navigate(url: string, options?: Record<string, unknown>): void;
+  back(): void;
+  history: string[];
+  /** False while a page is being loaded or animated in or out. */
+  allowPageChange: boolean;
+  on(event: string, handler: () => void): void;
+};
 
 const routerOf = (stack: StackName): Router | undefined => (f7?.views?.get(viewSelector[stack]) as { router?: Router } | undefined)?.router;
+
+/**
+ * Runs `change` once the stack's page change under way (if any) has ended: the toolkit drops
+ * or tangles a push or a back that comes in the middle of one, and the root state would no
+ * longer mirror the stack.
+ */
+function whenSettled(router: Router, change: () => void): void {
+  if (router.allowPageChange) change();
+  else requestAnimationFrame(() => whenSettled(router, change));
+}
 const panelOf = (side: PanelSide) => f7?.panel?.get(`.panel-${side}`);
 
 type RouteContext = {
@@ -36,21 +53,23 @@ type RouteContext = {
 /**
  * Routes of a page stack: the root screen, kept alive for the whole run, and any registered
  * page by its name. The toolkit keeps only the page before the current one; a page further
- * down is built again when the stack returns to it, so its input is taken from the entries
- * the root state keeps (`entries`), not from the request that first opened it.
+ * down is built again when the stack returns to it, so its input is taken from the entry the
+ * root state keeps at that place of the stack (`entries`, the address's `place`), not from the
+ * request that first opened it. The place also makes every opening an address of its own, so
+ * the same page opened on top of itself is pushed again rather than ignored by the toolkit.
  */
 export function pageRoutes(pageRegistry: Readonly<Record<string, Lazy>>, root?: Component, entries?: () => readonly PageEntry[]) {
-  const routes: Array<Record<string, unknown>> = [
-    {
-      path: '/page/:component/:url/',
-      async({ to, resolve, reject }: RouteContext) {
-        const load = pageRegistry[to.params.component];
-        if (!load) return reject();
-        const entry = [...(entries?.() ?? [])].reverse().find((candidate) => candidate.component === to.params.component && candidate.url === to.params.url);
-        load().then((module) => resolve({ component: module.default }, entry ? { props: { url: entry.url, data: entry.data } } : undefined), reject);
-      },
+  const route = (path: string) => ({
+    path,
+    async({ to, resolve, reject }: RouteContext) {
+      const load = pageRegistry[to.params.component];
+      if (!load) return reject();
+      const entry = to.params.place === undefined ? undefined : entries?.()[Number(to.params.place)];
+      const own = entry?.component === to.params.component && entry.url === to.params.url;
+      load().then((module) => resolve({ component: module.default }, own ? { props: { url: entry.url, data: entry.data } } : undefined), reject);
     },
-  ];
+  });
+  const routes: Array<Record<string, unknown>> = [route('/page/:component/:url/'), route('/page/:component/:url/:place/')];
   if (root) routes.unshift({ path: '/', component: root, keepAlive: true });
   return routes;
 }
@@ -64,12 +83,17 @@ export function createStackOperations(state: RootState): StackOperations {
     openPage(stack, entry) {
       const router = routerOf(stack);
       if (!router) return;
-      entriesOf(stack).push(entry);
-      router.navigate(`/page/${encodeURIComponent(entry.component)}/${encodeURIComponent(entry.url)}/`, {
-        props: { url: entry.url, data: entry.data },
+      whenSettled(router, () => {
+        const place = entriesOf(stack).push(entry) - 1;
+        router.navigate(`/page/${encodeURIComponent(entry.component)}/${encodeURIComponent(entry.url)}/${place}/`, {
+          props: { url: entry.url, data: entry.data },
+        });
       });
     },
-    goBack: (stack) => routerOf(stack)?.back(),
+    goBack(stack) {
+      const router = routerOf(stack);
+      if (router) whenSettled(router, () => router.back());
+    },
     openPanel: (side) => panelOf(side)?.open(true),
     closePanel() {
       for (const side of ['left', 'right'] as const) if (panelIsOpen(side)) panelOf(side)?.close(true);

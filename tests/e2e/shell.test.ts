@@ -316,3 +316,158 @@ test.describe('main stack', () => {
     await expect.poll(() => inApp(page, (app) => app.state.pages.length)).toBe(1);
   });
 });
+
+test.describe('toasts', () => {
+  test('toasts without an id raised in one turn both stay on screen', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await inApp(page, (app) => {
+      app.toast('something-went-wrong');
+      app.toast('exit-message');
+    });
+    // Past the closing animation, so a toast that was closed is gone.
+    await page.waitForTimeout(600);
+    await expect(page.locator('.toast.modal-in .toast-text')).toHaveText(['Something went wrong', 'Press again to close the application']);
+  });
+});
+
+test.describe('side panels by swiping', () => {
+  test.use({ hasTouch: true });
+  const phone = { config: { mobile: true, type: undefined }, stored: placeStored, waitForStacks: false };
+
+  /** A real touch drag across the screen at mid height, through the browser's input pipeline. */
+  async function swipe(page: Page, fromX: number, toX: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const y = 420;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  const left = (page: Page) => page.locator('.panel-left');
+  const right = (page: Page) => page.locator('.panel-right');
+
+  test('phone build: a swipe from the left edge opens the left panel, from the right edge the right one', async ({ page, open }) => {
+    await open(phone);
+    await page.waitForFunction(() => window.__device !== undefined);
+    await page.evaluate(() => window.__device!.ready('launch'));
+    await waitForStacks(page);
+    await swipe(page, 2, 300);
+    await expect(left(page)).toHaveClass(/panel-in/);
+    await inApp(page, (app) => app.closePanel());
+    await expect(left(page)).not.toHaveClass(/panel-in/);
+    await page.waitForTimeout(400);
+    await swipe(page, 388, 90);
+    await expect(right(page)).toHaveClass(/panel-in/);
+  });
+
+  test('web build: a swipe from either edge opens nothing', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await swipe(page, 2, 300);
+    await swipe(page, 388, 90);
+    await page.waitForTimeout(500);
+    await expect(left(page)).not.toHaveClass(/panel-in/);
+    await expect(right(page)).not.toHaveClass(/panel-in/);
+  });
+});
+
+test.describe('page scrolling in web builds', () => {
+  const rules = (page: Page) =>
+    page.evaluate(() => {
+      const body = getComputedStyle(document.body);
+      const content = document.querySelector('.main-view .page-content');
+      return {
+        pageOverflow: body.overflow,
+        pageOverscroll: body.overscrollBehaviorY,
+        scrollbars: content ? getComputedStyle(content).scrollbarWidth : 'no content',
+      };
+    });
+
+  test('a desktop browser in the iOS look lets the page bounce and hides scroll bars', async ({ page, open }) => {
+    await open({ stored: placeStored, hash: 'os=ios' });
+    await expect(page.locator('html')).toHaveClass(/look-ios/);
+    expect(await rules(page)).toMatchObject({ pageOverscroll: 'auto', scrollbars: 'none' });
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+    });
+    test('in the Material look the page neither scrolls nor bounces, and scroll bars stay', async ({ page, open }) => {
+      await open({ stored: placeStored, hash: 'os=android' });
+      await expect(page.locator('html')).toHaveClass(/look-material/);
+      expect(await rules(page)).toEqual({ pageOverflow: 'hidden', pageOverscroll: 'none', scrollbars: 'auto' });
+    });
+  });
+});
+
+test.describe('main stack mirror', () => {
+  type RouterView = HTMLElement & { f7View: { router: { history: string[]; allowPageChange: boolean } } };
+  const settled = (page: Page) =>
+    page.evaluate(() => {
+      const router = (document.querySelector('.main-view') as RouterView).f7View.router;
+      return router.allowPageChange && document.querySelectorAll('.main-view > .page').length === 1;
+    });
+  const stack = (page: Page) =>
+    page.evaluate(() => ({
+      depth: (document.querySelector('.main-view') as RouterView).f7View.router.history.length,
+      current: [...document.querySelectorAll('.main-view > .page-current')].map((element) => element.getAttribute('data-name')),
+    }));
+
+  test('opening the group whose goods screen is on top pushes it again; pages follow the stack both ways', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBeGreaterThan(0);
+    await inApp(page, (app) => app.selectGroup(app.state.groups[0]));
+    await expect.poll(() => settled(page)).toBe(true);
+    await expect.poll(async () => (await stack(page)).depth).toBe(2);
+    await inApp(page, (app) => app.selectGroup(app.state.groups[0]));
+    await expect.poll(async () => (await stack(page)).depth).toBe(3);
+    expect(await inApp(page, (app) => app.state.pages.length)).toBe(3);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await stack(page)).depth).toBe(2);
+    await expect.poll(() => inApp(page, (app) => app.state.pages.length)).toBe(2);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stack(page)).toEqual({ depth: 1, current: ['showcase'] });
+    await expect.poll(() => inApp(page, (app) => app.state.pages.length)).toBe(1);
+  });
+
+  // Steps run in the page without waiting for the screen unless told: "settle" waits for the
+  // stack to rest, "moving" for a page change to be under way.
+  for (const [name, steps, urls] of [
+    ['two pages opened in one turn are both pushed, in order', ['open g1', 'open g2'], ['showcase', 'showcase-subgroup-g1', 'showcase-subgroup-g2']],
+    ['a back while a page slides in waits for it', ['open g1', 'moving', 'back'], ['showcase']],
+    ['a page opened while the last one slides out waits for it', ['open g1', 'settle', 'back', 'moving', 'open g2'], ['showcase', 'showcase-subgroup-g2']],
+    ['a page and a back in one turn', ['open g1', 'back'], ['showcase']],
+    ['the page on top opened again is pushed again', ['open g1', 'settle', 'open g1'], ['showcase', 'showcase-subgroup-g1', 'showcase-subgroup-g1']],
+  ] as const) {
+    test(`${name}; pages and the stack agree`, async ({ page, open }) => {
+      await open({ stored: placeStored });
+      await inApp(
+        page,
+        async (app, steps) => {
+          const router = (document.querySelector('.main-view') as RouterView).f7View.router;
+          const until = (ready: () => boolean) =>
+            new Promise<void>((resolve) => {
+              const tick = () => (ready() ? resolve() : requestAnimationFrame(tick));
+              tick();
+            });
+          for (const step of steps) {
+            if (step.startsWith('open ')) {
+              const id = step.slice('open '.length);
+              app.openPage('main', { component: 'showcase-subgroup', url: `showcase-subgroup-${id}`, data: { groups: false, goods: [], groupid: id, name: id } });
+            } else if (step === 'back') app.back();
+            else if (step === 'moving') await until(() => !router.allowPageChange);
+            else await until(() => router.allowPageChange && document.querySelectorAll('.main-view > .page').length === 1);
+          }
+        },
+        steps as readonly string[],
+      );
+      await expect.poll(() => settled(page)).toBe(true);
+      await page.waitForTimeout(200);
+      expect(await stack(page)).toEqual({ depth: urls.length, current: [urls.at(-1)] });
+      expect(await inApp(page, (app) => app.state.pages.map((entry) => entry.url))).toEqual(urls);
+    });
+  }
+});

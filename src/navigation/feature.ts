@@ -1,7 +1,20 @@
+import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
-import NavigationScreen from './NavigationScreen.vue';
+import { createNavigationOperations } from './navigation-actions';
 
+// The left panel's menus: the navigation screen, the place information page and its popups.
 export const navigationFeature = defineFeature({
   name: 'navigation',
-  screens: { left: NavigationScreen },
+  needs: ['getPlace', 'selectPlace', 'selectGroup', 'showBalance', 'sendPromocode', 'showSistoryOfOrders'],
+  optional: ['showProfile', 'showReservation', 'showNews', 'showReviews'],
+  operations: createNavigationOperations,
+  pages: { 'navigation-place': () => import('./NavigationPlacePage.vue') },
+  popups: {
+    info: () => import('./InfoPopup.vue'),
+    'terms-of-use': () => import('./LegalDocumentPopup.vue'),
+    'privacy-policy': () => import('./LegalDocumentPopup.vue'),
+    'public-offer': () => import('./LegalDocumentPopup.vue'),
+  },
+  // The panel is closed at start: its screen loads beside the catalog, off the start path.
+  screens: { left: defineAsyncComponent(() => import('./NavigationScreen.vue')) },
 });

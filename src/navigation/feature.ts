@@ -1,6 +1,6 @@
-import { defineAsyncComponent } from 'vue';
 import { defineFeature } from '../core/feature';
 import { createNavigationOperations } from './navigation-actions';
+import NavigationScreen from './NavigationScreen.vue';
 
 // The left panel's menus: the navigation screen, the place information page and its popups.
 export const navigationFeature = defineFeature({
@@ -15,6 +15,5 @@ export const navigationFeature = defineFeature({
     'privacy-policy': () => import('./LegalDocumentPopup.vue'),
     'public-offer': () => import('./LegalDocumentPopup.vue'),
   },
-  // The panel is closed at start: its screen loads beside the catalog, off the start path.
-  screens: { left: defineAsyncComponent(() => import('./NavigationScreen.vue')) },
+  screens: { left: NavigationScreen },
 });

@@ -54,22 +54,22 @@ function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Cla
 
 describe('points and promocodes', () => {
   it('the balance differs per place and from the stored record; the reset date is in the site’s language', async () => {
-    expect((await get(`/api/balance/${PLACE_ID.parkSlope}`)).status).toBe(403);
-    const park = await (await get(`/api/balance/${PLACE_ID.parkSlope}`, { headers: basic(APIKEY.en) })).json();
+    expect((await get(`/api/api/balance/${PLACE_ID.parkSlope}`)).status).toBe(403);
+    const park = await (await get(`/api/api/balance/${PLACE_ID.parkSlope}`, { headers: basic(APIKEY.en) })).json();
     expect(park).toEqual({ balance: 57.8, reset: expect.stringMatching(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/) });
-    expect((await (await get(`/api/balance/${PLACE_ID.astoria}`, { headers: basic(APIKEY.en) })).json()).balance).toBe(42.5);
+    expect((await (await get(`/api/api/balance/${PLACE_ID.astoria}`, { headers: basic(APIKEY.en) })).json()).balance).toBe(42.5);
     server.setSite('ru');
-    const ru = await (await get(`/api/balance/${PLACE_ID.pyatnitskaya}`, { headers: basic(APIKEY.ru) })).json();
+    const ru = await (await get(`/api/api/balance/${PLACE_ID.pyatnitskaya}`, { headers: basic(APIKEY.ru) })).json();
     expect(ru.reset).toMatch(/^\d{1,2} [а-я]+ \d{4}$/);
   });
 
   it('each user has a code; redeeming matches exactly: a friend’s 200, one’s own 403, unknown 404', async () => {
-    expect((await get('/api/promocode')).status).toBe(403);
-    expect(await (await get('/api/promocode', { headers: basic(APIKEY.en) })).json()).toEqual({ promocode: 'ALEX-7Q2K' });
+    expect((await get('/api/api/promocode')).status).toBe(403);
+    expect(await (await get('/api/api/promocode', { headers: basic(APIKEY.en) })).json()).toEqual({ promocode: 'ALEX-7Q2K' });
     const statuses = [];
-    for (const code of ['JAMIE-4M8P', 'ALEX-7Q2K', 'NOPE-0000', ' JAMIE-4M8P ', 'jamie-4m8p']) statuses.push((await post('/api/promocode', { promocode: code }, APIKEY.en)).status);
+    for (const code of ['JAMIE-4M8P', 'ALEX-7Q2K', 'NOPE-0000', ' JAMIE-4M8P ', 'jamie-4m8p']) statuses.push((await post('/api/api/promocode', { promocode: code }, APIKEY.en)).status);
     expect(statuses).toEqual([200, 403, 404, 404, 404]);
-    expect((await post('/api/promocode', { promocode: 'JAMIE-4M8P' })).status).toBe(403);
+    expect((await post('/api/api/promocode', { promocode: 'JAMIE-4M8P' })).status).toBe(403);
   });
 
   it('the QR picture is a PNG that scans as the user’s code', async () => {

@@ -50,7 +50,7 @@ function repeatElement(catalog: PlaceCatalog, item: PastOrderItem) {
 
 export const loyaltyRoutes: ApiRoute[] = [
   // points at a place (authenticated); they differ per place from the stored figure.
-  get('/api/balance/:placeid', (ctx) => {
+  get('/api/api/balance/:placeid', (ctx) => {
     const user = signedInUser(ctx);
     if (!user) return forbidden();
     if (!ctx.state.catalog(ctx.params.placeid)) return notFound();
@@ -60,13 +60,13 @@ export const loyaltyRoutes: ApiRoute[] = [
   }),
 
   // the customer's own promocode (authenticated).
-  get('/api/promocode', (ctx) => {
+  get('/api/api/promocode', (ctx) => {
     const user = signedInUser(ctx);
     return user ? json({ promocode: promocodeOf(ctx, user) }) : forbidden();
   }),
 
   // redeeming a friend's promocode, matched exactly as sent: own 403, unknown 404.
-  post('/api/promocode', (ctx) => {
+  post('/api/api/promocode', (ctx) => {
     const user = signedInUser(ctx);
     if (!user) return forbidden();
     const code = (ctx.body as { promocode?: unknown } | undefined)?.promocode;

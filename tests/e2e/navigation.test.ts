@@ -1,41 +1,8 @@
 import type { Page } from '@playwright/test';
-import { inApp, recorded } from './app';
-import { accessibilityViolations, expect, test, waitForStacks, type OpenOptions } from './fixtures';
 import type { App } from '../../src/features';
-
-const EN_SITE = '64b7f0a1c2d3010000000001';
-const RU_SITE = '64b7f0a1c2d3010000000002';
-const PARK_SLOPE = '64b7f0a1c2d3020000000001';
-const WILLIAMSBURG = '64b7f0a1c2d3020000000002';
-const ALEX = 'en-demo-3f9a1c7e5b2d4086';
-const JAMIE = 'en-new-8b2e4d6f1a3c5079';
-const MARIA = 'ru-demo-6c1d9e2f7a4b3058';
-
-const signedIn = (apikey?: string, placeid = PARK_SLOPE) => ({ [`${EN_SITE}-placeid`]: placeid, ...(apikey && { [`${EN_SITE}-user`]: { apikey } }) });
-
-const panel = (page: Page) => page.locator('.panel-left');
-const entry = (page: Page, key: string) => page.locator(`.panel-left .page-current .navigation-${key} > a`);
-const titles = (page: Page, list: string) => page.locator(`.panel-left .navigation-${list} .item-title`);
-const toast = (page: Page) => page.locator('.toast-text');
-
-async function openPanel(page: Page) {
-  await inApp(page, (app) => {
-    if (!app.panelOpen('left')) app.openPanel('left');
-  });
-  await expect(panel(page)).toHaveClass(/panel-in/);
-  await expect(page.locator('.panel-left .page-current .list').first()).toBeVisible();
-}
-// Neither open nor on its way out.
-const panelClosed = (page: Page) => expect(panel(page)).not.toHaveClass(/panel-(in|out)/);
-
-/** A phone build on the simulated device, started by hand. */
-async function openPhone(page: Page, open: (options: OpenOptions) => Promise<void>, options: OpenOptions) {
-  await open({ ...options, config: { mobile: true, type: undefined }, waitForStacks: false });
-  await page.waitForFunction(() => window.__device !== undefined);
-  await page.evaluate(() => window.__device!.ready('launch'));
-  await waitForStacks(page);
-}
-const nativeCalls = (page: Page, name: string) => page.evaluate((wanted) => window.__device!.calls.filter((call) => call.name === wanted), name);
+import { inApp, recorded } from './app';
+import { accessibilityViolations, expect, test } from './fixtures';
+import { APIKEY, PLACE, RU_SITE, entry, nativeCalls, openPanel, openPhone, panel, panelClosed, signedIn, titles, toast } from './panel';
 
 type Operation = keyof App & string;
 
@@ -71,7 +38,7 @@ test.describe('navigation panel', () => {
   });
 
   test('as Alex (iOS look): the name, the whole scores, the account and promocode entries', async ({ page, open }) => {
-    await open({ hash: 'os=ios', stored: signedIn(ALEX) });
+    await open({ hash: 'os=ios', stored: signedIn(APIKEY.alex) });
     await openPanel(page);
     await expect(page.locator('.navigation-account-heading')).toHaveText('Alex Morgan');
     await expect(titles(page, 'account')).toHaveText(['History of orders', 'Your scores: 42', 'Change password', 'Sign out']);
@@ -81,7 +48,7 @@ test.describe('navigation panel', () => {
   });
 
   test('a VK embed shows no account block, even with a stored user', async ({ page, open }) => {
-    await open({ config: { type: 'vk' }, stored: signedIn(ALEX) });
+    await open({ config: { type: 'vk' }, stored: signedIn(APIKEY.alex) });
     await openPanel(page);
     await expect(titles(page, 'places')).toHaveText(['Another location', 'Information']);
     await expect(page.locator('.navigation-account-heading')).toHaveCount(0);
@@ -101,7 +68,7 @@ test.describe('navigation panel', () => {
   test('each entry calls its operation, or opens its popup once the panel has closed', async ({ page, open }) => {
     // Twenty-one openings and closings of the panel.
     test.slow();
-    await open({ stored: signedIn(ALEX) });
+    await open({ stored: signedIn(APIKEY.alex) });
     await expect.poll(() => inApp(page, (app) => app.state.user !== false)).toBe(true);
     const operations: Operation[] = ['showProfile', 'showReservation', 'showNews', 'showReviews', 'showBalance', 'sendPromocode', 'showSistoryOfOrders', 'signOut', 'selectPlace', 'createPopup'];
     await recordWithPanel(page, operations);
@@ -158,7 +125,7 @@ test.describe('navigation panel', () => {
   });
 
   test('Jamie, with no orders: history toasts and the panel stays open; favourites close the panel, then toast', async ({ page, open, server }) => {
-    await open({ stored: signedIn(JAMIE) });
+    await open({ stored: signedIn(APIKEY.jamie) });
     await openPanel(page);
     await expect(page.locator('.navigation-account-heading')).toHaveText('Jamie Chen');
     await entry(page, 'history-of-orders').click();
@@ -173,7 +140,7 @@ test.describe('navigation panel', () => {
   });
 
   test('Alex’s favourites open as a goods screen, section by section', async ({ page, open }) => {
-    await open({ stored: signedIn(ALEX) });
+    await open({ stored: signedIn(APIKEY.alex) });
     await openPanel(page);
     await expect(page.locator('.navigation-account-heading')).toHaveText('Alex Morgan');
     await entry(page, 'favorites').click();
@@ -254,7 +221,7 @@ test.describe('place information page', () => {
   });
 
   test('the phone build: one number dials +79991234567 without a popover', async ({ page, open }) => {
-    await openPhone(page, open, { site: 'ru', stored: { [`${RU_SITE}-user`]: { apikey: MARIA } } });
+    await openPhone(page, open, { site: 'ru', stored: { [`${RU_SITE}-user`]: { apikey: APIKEY.maria } } });
     await openPanel(page);
     await entry(page, 'info').click();
     await entry(page, 'call-us').click();
@@ -264,7 +231,7 @@ test.describe('place information page', () => {
   });
 
   test('two numbers: the popover lists both as written; the second dials the second', async ({ page, open }) => {
-    await openPhone(page, open, { stored: signedIn(undefined, WILLIAMSBURG) });
+    await openPhone(page, open, { stored: signedIn(undefined, PLACE.williamsburg) });
     await openPanel(page);
     await entry(page, 'info').click();
     await entry(page, 'call-us').click();

@@ -83,6 +83,7 @@ test.describe('balance and promocodes', () => {
       const screen = popup(page, 'enter-promocode');
       const field = screen.locator('input[name="promocode"]');
       await expect(field).toHaveAttribute('placeholder', 'Promocode*');
+      expect(await accessibilityViolations(page, '.popup-enter-promocode')).toEqual([]);
       const save = screen.locator('.promocode-save');
       const posts = () => requests(server, 'POST', '/api/api/promocode');
 

@@ -214,6 +214,7 @@ test.describe('place information page', () => {
     const popup = page.locator('.popup-info');
     await expect(popup.locator('.server-html h2')).toHaveText('Copper Pot Kitchen');
     await expect(popup.locator('.server-html li')).toHaveCount(2);
+    expect(await accessibilityViolations(page, '.popup-info')).toEqual([]);
     const address = page.url();
     await popup.locator('a[href^="mailto:"]').click();
     await expect(toast(page)).toHaveText('Something went wrong');

@@ -1,10 +1,8 @@
-// Points and promocodes: the balance screen, one's own promocode to send, a friend's to redeem.
+// Points and one's own promocode: the operations the navigation panel calls.
 
 import type { Uses } from '../core/contracts';
-import type { LoyaltyRules } from '../core/profile';
 import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
-import type { Translate } from '../i18n/translator';
 
 /** The answer of `api/balance/{placeid}`. */
 export interface BalanceReply {
@@ -18,36 +16,6 @@ export interface BalanceOperations {
   showBalance(): void;
   /** Closes the left panel, then loads the customer's own promocode and shows it. */
   sendPromocode(): void;
-}
-
-/** Points are shown whole, the fraction dropped; anything but a number shows as 0. */
-export function wholeFigure(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-/** The QR picture of a user's promocode, drawn by the server. */
-export const promocodeQrAddress = (api: string, userid: string | undefined) => `${api}promocode/${encodeURIComponent(userid ?? '')}/qr.png`;
-
-/** The one message the share sheet gets for a promocode. */
-export function promocodeShareMessage(
-  i18n: Translate,
-  site: { appName: string; domain: string | undefined; loyalty: LoyaltyRules | false },
-  promocode: string,
-): string {
-  const level = site.loyalty ? site.loyalty.firstLevel : undefined;
-  return i18n('send-promocode-share', {
-    name: site.appName,
-    website: site.domain ?? '',
-    promocode,
-    discount: `${typeof level === 'number' ? level : 0}%`,
-  });
-}
-
-/** The toast a failed redemption shows, by the answer's status (0: no answer). */
-export function redemptionFailure(status: number): string {
-  if (status === 404) return 'enter-promocode-not-found';
-  if (status === 403) return 'enter-promocode-his';
-  return 'something-went-wrong';
 }
 
 export type BalanceApp = Uses<'api' | 'getUser' | 'setUser' | 'toast' | 'createPopup' | 'afterPanelClosed'> & Pick<PlaceOperations, 'getPlace'>;
@@ -77,26 +45,4 @@ export function createBalanceOperations(app: BalanceApp): BalanceOperations {
       });
     },
   };
-}
-
-export type RedemptionApp = Uses<'api' | 'toast' | 'removePopup' | 'popupClosed'>;
-
-/**
- * Redeems a friend's promocode exactly as typed. Success closes the screen, then says so; a
- * failure keeps the screen and the text. Resolves true on success.
- */
-export async function redeemPromocode(app: RedemptionApp, popup: string, promocode: string): Promise<boolean> {
-  if (promocode === '') {
-    app.toast('promocode-empty');
-    return false;
-  }
-  const result = await app.api.request('POST', 'api/promocode', { promocode });
-  if (result.err) {
-    app.toast(redemptionFailure(result.err.status));
-    return false;
-  }
-  app.removePopup(popup);
-  await app.popupClosed(popup);
-  app.toast('enter-promocode-successful');
-  return true;
 }

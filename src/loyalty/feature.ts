@@ -1,6 +1,7 @@
 import { defineFeature } from '../core/feature';
 import { createBalanceOperations, type BalanceApp } from './balance';
-import { createHistoryOperations, type HistoryApp, type RepeatApp } from './history';
+import { createHistoryOperations, type HistoryApp } from './history';
+import type { RepeatApp } from './repeat';
 import { createSharingOperations, type SharingApp } from './sharing';
 
 // Loyalty and sharing: points and promocodes, sharing, gifts, the order history and its repeat.

@@ -3,7 +3,7 @@ import type { Product, QuantityVariant } from '../catalog/types';
 import type { AdditionsRecord, OrderItem } from '../cart/types';
 import type { User } from '../services/user-session';
 import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
-import { planRepeat, repeatOrder } from './history';
+import { planRepeat, repeatOrder } from './repeat';
 
 const alex: User = { apikey: 'k', id: 'u1', name: 'Alex Morgan', numOrders: 3 };
 const lemonade: Pick<Product, 'productid' | 'groupid' | 'name'> = { productid: 'lemonade', groupid: 'drinks', name: 'Pink Lemonade' };

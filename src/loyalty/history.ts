@@ -1,10 +1,7 @@
-// The customer's past orders at the current place, and the repeat of one into the cart.
+// The customer's past orders at the current place.
 
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
-import type { CartOperations } from '../cart/cart-model';
-import type { AdditionsRecord, CartProduct, CartVariant } from '../cart/types';
 
 /** One element of `order/history/{placeid}/{userid}`. */
 export interface HistoryEntry {
@@ -15,44 +12,12 @@ export interface HistoryEntry {
   picture?: string;
 }
 
-/** One cart line to add, as the server rebuilt it from the current catalog. */
-export interface RepeatLine {
-  product: CartProduct;
-  quantityItem: CartVariant;
-  additions?: AdditionsRecord;
-  quantityOfGoods?: number;
-}
-
 export interface HistoryOperations {
   /** Loads the history at the current place and opens its list. The name is spelled so. */
   showSistoryOfOrders(): void;
 }
 
 export const HISTORY_POPUP = 'history-of-orders';
-
-/** Additions that choose nothing are passed as none, so two plain elements of a variant merge. */
-function chosenAdditions(additions: unknown): AdditionsRecord | undefined {
-  return isRecord(additions) && Object.keys(additions).length > 0 ? (additions as AdditionsRecord) : undefined;
-}
-
-/**
- * The lines a repeat reply asks for, in order; elements without a product or a variant are
- * skipped. Undefined when nothing usable is left, so the cart is not touched.
- */
-export function planRepeat(reply: unknown): RepeatLine[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  const lines: RepeatLine[] = [];
-  for (const element of reply) {
-    if (!isRecord(element) || !isRecord(element.product) || !isRecord(element.quantityItem)) continue;
-    lines.push({
-      product: element.product as unknown as CartProduct,
-      quantityItem: element.quantityItem as unknown as CartVariant,
-      additions: chosenAdditions(element.additions),
-      quantityOfGoods: typeof element.quantityOfGoods === 'number' ? element.quantityOfGoods : undefined,
-    });
-  }
-  return lines.length > 0 ? lines : undefined;
-}
 
 export type HistoryApp = Uses<'api' | 'getUser' | 'toast' | 'i18n' | 'createPopup'> & Pick<PlaceOperations, 'getPlace'>;
 
@@ -67,27 +32,4 @@ export function createHistoryOperations(app: HistoryApp): HistoryOperations {
       app.createPopup(HISTORY_POPUP, { history: Array.isArray(result.data) ? result.data : [] });
     },
   };
-}
-
-export type RepeatApp = Uses<'api' | 'toast' | 'i18n' | 'confirmed' | 'removePopup' | 'popupClosed' | 'openPanel'> &
-  Pick<PlaceOperations, 'placeIsActive'> &
-  Pick<CartOperations, 'cancelOrder' | 'addToCart'>;
-
-/**
- * Repeats a past order: asked first; a place that takes no orders says so once and keeps the
- * cart; an unusable reply keeps the cart too. Otherwise the cart holds the reply's lines and
- * opens once the history has left the screen.
- */
-export async function repeatOrder(app: RepeatApp, entry: Pick<HistoryEntry, 'orderid'>): Promise<void> {
-  if (!(await app.confirmed(app.i18n('retry-message'), app.i18n('retry')))) return;
-  if (!app.placeIsActive()) return;
-  const result = await app.api.json<unknown>(`order/retry/${encodeURIComponent(entry.orderid)}`);
-  const lines = result.err ? undefined : planRepeat(result.data);
-  if (!lines) return app.toast('something-went-wrong');
-  app.cancelOrder(false);
-  // A line with additions that follows a plain line of its variant merges into it, as any add does.
-  for (const line of lines) app.addToCart(line.product, line.quantityItem, line.additions, line.quantityOfGoods, false);
-  app.removePopup(HISTORY_POPUP);
-  await app.popupClosed(HISTORY_POPUP);
-  app.openPanel('right');
 }

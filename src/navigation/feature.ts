@@ -1,5 +1,5 @@
 import { defineFeature } from '../core/feature';
-import { createNavigationOperations } from './navigation-actions';
+import { createFavoritesOperations } from './favorites';
 import NavigationScreen from './NavigationScreen.vue';
 
 // The left panel's menus: the navigation screen, the place information page and its popups.
@@ -7,7 +7,7 @@ export const navigationFeature = defineFeature({
   name: 'navigation',
   needs: ['getPlace', 'selectPlace', 'selectGroup', 'showBalance', 'sendPromocode', 'showSistoryOfOrders'],
   optional: ['showProfile', 'showReservation', 'showNews', 'showReviews'],
-  operations: createNavigationOperations,
+  operations: createFavoritesOperations,
   pages: { 'navigation-place': () => import('./NavigationPlacePage.vue') },
   popups: {
     info: () => import('./InfoPopup.vue'),

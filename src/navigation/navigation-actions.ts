@@ -9,6 +9,7 @@ import { isWebAddress } from '../catalog/showcase';
 import type { CatalogState, Foodservice } from '../catalog/types';
 import type { BalanceOperations } from '../loyalty/balance';
 import type { HistoryOperations } from '../loyalty/history';
+import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
 
@@ -19,11 +20,6 @@ export interface NavigationFollowers {
   showNews?(promotionid?: string): void;
   showReviews?(): void;
 }
-
-export type NavigationOperations = {
-  /** Closes the panel, then opens the signed-in customer's favourites in the main stack. */
-  showFavorites(): void;
-};
 
 export type NavigationApp = Uses<
   | 'config'
@@ -48,41 +44,9 @@ export type NavigationApp = Uses<
   Pick<HistoryOperations, 'showSistoryOfOrders'> &
   NavigationFollowers;
 
-/** The picture the favourites listing is shared with. */
-export const FAVORITES_PICTURE = 'favorites.png';
-
-export function createNavigationOperations(app: NavigationApp): NavigationOperations {
-  return {
-    showFavorites() {
-      app.afterPanelClosed(async () => {
-        const user = app.getUser();
-        if (!user) return app.toast('for-registered');
-        if (user.numOrders === 0) return app.toast('not-ordered');
-        const place = app.getPlace();
-        if (!place) return app.toast('something-went-wrong');
-        const result = await app.api.json<unknown>(`goods/favorites/${place.placeid}/${user.id}`);
-        if (result.err || !Array.isArray(result.data) || result.data.length === 0) return app.toast('something-went-wrong');
-        app.openPage('main', {
-          component: 'showcase-subgroup',
-          url: 'showcase-subgroup-favorites',
-          data: {
-            groups: false,
-            goods: result.data,
-            groupid: 'favorites',
-            name: app.i18n('favorites'),
-            description: '',
-            picture: FAVORITES_PICTURE,
-            url: 'favorites',
-          },
-        });
-      });
-    },
-  };
-}
-
 export type NavigationActions = ReturnType<typeof createNavigationActions>;
 
-export function createNavigationActions(app: NavigationApp & NavigationOperations) {
+export function createNavigationActions(app: NavigationApp & FavoritesOperations) {
   const closeThen = (then: () => void) => app.afterPanelClosed(then);
 
   /** Addresses from the profile: phones open a new window, the web goes there in place. */

@@ -4,7 +4,7 @@
 import type { Distributor, LoyaltyRules } from '../core/profile';
 import type { Gift, Group, Place } from '../catalog/types';
 import type { User } from '../services/user-session';
-import { wholeFigure } from '../loyalty/balance';
+import { wholeFigure } from '../loyalty/promocodes';
 
 /** Which operations of features that may not be built in are there. */
 export interface BuiltIn {

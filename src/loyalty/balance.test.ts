@@ -53,6 +53,24 @@ describe('showBalance', () => {
     expect(test.popups).toEqual([{ name: 'balance', data: { balance: 57.8, reset: 'March 1, 2027' } }]);
   });
 
+  it('a sign-out while the balance loads stays a sign-out', async () => {
+    let signOut = () => undefined as void;
+    const test = createTestApp({
+      stored,
+      answers: {
+        'GET api/balance/place1': () => {
+          signOut();
+          return { body: { balance: 57.8, reset: 'March 1, 2027' } };
+        },
+      },
+    });
+    signOut = () => test.app.setUser();
+    test.app.showBalance();
+    await test.settle();
+    expect(test.app.getUser()).toBeUndefined();
+    expect(test.app.state.user).toBe(false);
+  });
+
   it('a failure toasts and opens nothing; without a stored user nothing is asked', async () => {
     const failing = createTestApp({ stored, answers: { 'GET api/balance/place1': { status: 403, text: 'Forbidden' } } });
     failing.app.showBalance();

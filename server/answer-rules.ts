@@ -19,12 +19,14 @@ export interface AnswerRule {
   method?: string;
   /** Path without query: an exact text, or a RegExp tested against it. */
   path: string | RegExp;
-  /** Status to answer; default 200 when `body` or `notJson` is given, else 500. */
+  /** Status to answer; default 200 when `body`, `text` or `notJson` is given, else 500. */
   status?: number;
   /** Milliseconds to wait before answering (or before the normal answer). */
   delay?: number;
   /** Body to answer, as JSON. */
   body?: unknown;
+  /** Body to answer as text: HTML when it starts with a tag, else plain text. */
+  text?: string;
   /** Answer "<html>oops" with content type application/json. */
   notJson?: boolean;
   /** Destroy the connection without any answer. */
@@ -61,9 +63,13 @@ export const NOT_JSON_BODY = '<html>oops';
 export function ruleAction(rule: AnswerRule, statusText: (status: number) => string): RuleAction {
   const delay = Math.max(0, rule.delay ?? 0);
   if (rule.drop) return { kind: 'drop', delay };
-  const hasBody = rule.body !== undefined || rule.notJson === true;
+  const hasBody = rule.body !== undefined || rule.notJson === true || rule.text !== undefined;
   if (!hasBody && rule.status === undefined) return { kind: 'delay', delay };
   const status = rule.status ?? (hasBody ? 200 : 500);
+  if (rule.text !== undefined) {
+    const type = /^\s*</.test(rule.text) ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8';
+    return { kind: 'answer', delay, status, body: rule.text, type };
+  }
   if (rule.notJson) return { kind: 'answer', delay, status, body: NOT_JSON_BODY, type: 'application/json; charset=utf-8' };
   if (rule.body !== undefined) return { kind: 'answer', delay, status, body: JSON.stringify(rule.body), type: 'application/json; charset=utf-8' };
   // A status of its own: the body is the status text, as servers do when they have nothing to say.

@@ -1,9 +1,25 @@
 import { defineFeature } from '../core/feature';
-import { createSharingOperations } from './sharing';
+import { createBalanceOperations, type BalanceApp } from './balance';
+import { createHistoryOperations, type HistoryApp } from './history';
+import type { RepeatApp } from './repeat';
+import { createSharingOperations, type SharingApp } from './sharing';
 
-// Loyalty and sharing: for now the sharing operation and its popup.
+// Loyalty and sharing: points and promocodes, sharing, gifts, the order history and its repeat.
 export const loyaltyFeature = defineFeature({
   name: 'loyalty',
-  operations: createSharingOperations,
-  popups: { share: () => import('./SharePopup.vue') },
+  // The history popup's repeat works the cart through these.
+  needs: ['getPlace', 'placeIsActive', 'cancelOrder', 'addToCart'],
+  operations: (app: SharingApp & BalanceApp & HistoryApp & RepeatApp) => ({
+    ...createSharingOperations(app),
+    ...createBalanceOperations(app),
+    ...createHistoryOperations(app),
+  }),
+  popups: {
+    share: () => import('./SharePopup.vue'),
+    balance: () => import('./BalancePopup.vue'),
+    'send-promocode': () => import('./SendPromocodePopup.vue'),
+    'enter-promocode': () => import('./EnterPromocodePopup.vue'),
+    gifts: () => import('./GiftsPopup.vue'),
+    'history-of-orders': () => import('./HistoryPopup.vue'),
+  },
 });

@@ -27,7 +27,9 @@ export function sharedPage(
   };
 }
 
-export function createSharingOperations(app: Uses<'config' | 'settings' | 'platform' | 'createPopup'>): SharingOperations {
+export type SharingApp = Uses<'config' | 'settings' | 'platform' | 'createPopup'>;
+
+export function createSharingOperations(app: SharingApp): SharingOperations {
   return {
     sharing(title, description, picture, url) {
       const page = sharedPage(app, title, description, picture, url);

@@ -33,11 +33,12 @@ export interface Analytics {
   pageview(page: string): void;
 }
 
+/** What the share sheet offers; a field left out is not offered at all. */
 export interface ShareSheet {
   message: string;
-  subject: string;
-  file: string;
-  link: string;
+  subject?: string;
+  file?: string;
+  link?: string;
 }
 
 export interface Platform {
@@ -69,6 +70,10 @@ export interface Platform {
   openWindow(url: string, features: string): void;
   /** Follows an address in place (app links open their app). */
   followLink(url: string): void;
+  /** The phone's dialler with a number such as `+79991234567`; the web follows `tel:` with it. */
+  dial(number: string): void;
+  /** The system browser, with its address bar (not the in-app one). */
+  openSystemBrowser(url: string): void;
   /** The browser window's inner size and screen position, for centring new windows. */
   windowFrame(): { innerWidth: number; innerHeight: number; screenX: number; screenY: number };
   log(message: string): void;

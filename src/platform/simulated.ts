@@ -57,6 +57,8 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
     share: (sheet) => record('share', sheet),
     openWindow: (url, features) => record('openWindow', { url, features }),
     followLink: (url) => record('followLink', url),
+    dial: (number) => record('dial', number),
+    openSystemBrowser: (url) => record('openSystemBrowser', url),
     setStatusBarColor: (hex) => record('statusBar.setBackgroundColor', hex),
     loadScript: (src, onLoad) => {
       record('loadScript', src);

@@ -129,6 +129,12 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     followLink(url) {
       window.location.href = url;
     },
+    dial(number) {
+      window.location.href = 'tel:' + number;
+    },
+    openSystemBrowser(url) {
+      window.open(url, '_blank')?.focus();
+    },
     windowFrame: () => ({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, screenX: window.screenX, screenY: window.screenY }),
     log: (message) => console.log(message),
     exposeApp(app) {

@@ -102,6 +102,8 @@ function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStorage): P
     share: none,
     openWindow: none,
     followLink: none,
+    dial: none,
+    openSystemBrowser: none,
     windowFrame: () => ({ innerWidth: 1280, innerHeight: 800, screenX: 0, screenY: 0 }),
     log: none,
     exposeApp: none,

@@ -147,23 +147,23 @@ test.describe('left panel stack', () => {
     await inApp(page, (app) => app.openPanel('left'));
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
     await openSubgroupPage(page, 'g1', 'Burgers');
-    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await expect(page.locator('.left-view .page-current.navigation-subgroup .block-title')).toHaveText('Burgers');
     expect(await inApp(page, (app) => app.state.navigation.length)).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
     await inApp(page, (app) => app.openPanel('left'));
-    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await expect(page.locator('.left-view .page-current.navigation-subgroup .block-title')).toHaveText('Burgers');
   });
 
   test('two pages: back goes back one page and the root state follows', async ({ page, open }) => {
     await open({ stored: placeStored });
     await inApp(page, (app) => app.openPanel('left'));
     await openSubgroupPage(page, 'g1', 'Burgers');
-    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await expect(page.locator('.left-view .page-current.navigation-subgroup .block-title')).toHaveText('Burgers');
     await openSubgroupPage(page, 'g2', 'Sides');
-    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Sides');
+    await expect(page.locator('.left-view .page-current.navigation-subgroup .block-title')).toHaveText('Sides');
     await page.keyboard.press('Escape');
-    await expect(page.locator('.left-view .page-current .block-title')).toHaveText('Burgers');
+    await expect(page.locator('.left-view .page-current.navigation-subgroup .block-title')).toHaveText('Burgers');
     await expect.poll(() => inApp(page, (app) => app.state.navigation.map((entry) => entry.url))).toEqual(['navigation-subgroup-g1']);
     await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
   });

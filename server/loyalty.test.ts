@@ -1,0 +1,143 @@
+import jsQR from 'jsqr';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from './app.js';
+import { APIKEY, PLACE_ID, makeId } from './fixtures/index.js';
+
+let server: DemoServer;
+
+const basic = (key: string) => ({ Authorization: `Basic ${Buffer.from(`api:${key}`).toString('base64')}` });
+const get = (path: string, init?: RequestInit) => fetch(server.url + path, init);
+const post = (path: string, body: unknown, key?: string) =>
+  get(path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(key ? basic(key) : {}) }, body: JSON.stringify(body) });
+
+const ALEX_ID = makeId(0x03, 0, 1);
+const JAMIE_ID = makeId(0x03, 0, 2);
+const order = (n: number) => makeId(0x12, 0, n);
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, test: true, distDir: '/nonexistent-dist' });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+/** The pixels of an 8-bit RGB PNG, as RGBA for the QR reader. */
+function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8ClampedArray } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * 3;
+  const rows = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 3 ? rows[y * stride + x - 3] : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const upLeft = x >= 3 && y > 0 ? rows[(y - 1) * stride + x - 3] : 0;
+      const p = left + up - upLeft;
+      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft) ? left : Math.abs(p - up) <= Math.abs(p - upLeft) ? up : upLeft;
+      const base = [0, left, up, (left + up) >> 1, paeth][filter];
+      rows[y * stride + x] = (value + base) & 0xff;
+    }
+  }
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set([rows[i * 3], rows[i * 3 + 1], rows[i * 3 + 2], 255], i * 4);
+  return { width, height, rgba };
+}
+
+describe('points and promocodes', () => {
+  it('the balance differs per place and from the stored record; the reset date is in the site’s language', async () => {
+    expect((await get(`/api/api/balance/${PLACE_ID.parkSlope}`)).status).toBe(403);
+    const park = await (await get(`/api/api/balance/${PLACE_ID.parkSlope}`, { headers: basic(APIKEY.en) })).json();
+    expect(park).toEqual({ balance: 57.8, reset: expect.stringMatching(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/) });
+    expect((await (await get(`/api/api/balance/${PLACE_ID.astoria}`, { headers: basic(APIKEY.en) })).json()).balance).toBe(42.5);
+    server.setSite('ru');
+    const ru = await (await get(`/api/api/balance/${PLACE_ID.pyatnitskaya}`, { headers: basic(APIKEY.ru) })).json();
+    expect(ru.reset).toMatch(/^\d{1,2} [а-я]+ \d{4}$/);
+  });
+
+  it('each user has a code; redeeming matches exactly: a friend’s 200, one’s own 403, unknown 404', async () => {
+    expect((await get('/api/api/promocode')).status).toBe(403);
+    expect(await (await get('/api/api/promocode', { headers: basic(APIKEY.en) })).json()).toEqual({ promocode: 'ALEX-7Q2K' });
+    const statuses = [];
+    for (const code of ['JAMIE-4M8P', 'ALEX-7Q2K', 'NOPE-0000', ' JAMIE-4M8P ', 'jamie-4m8p']) statuses.push((await post('/api/api/promocode', { promocode: code }, APIKEY.en)).status);
+    expect(statuses).toEqual([200, 403, 404, 404, 404]);
+    expect((await post('/api/api/promocode', { promocode: 'JAMIE-4M8P' })).status).toBe(403);
+  });
+
+  it('the QR picture is a PNG that scans as the user’s code', async () => {
+    const res = await get(`/api/promocode/${ALEX_ID}/qr.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const { width, height, rgba } = decodePng(Buffer.from(await res.arrayBuffer()));
+    expect(width).toBeGreaterThanOrEqual(200);
+    expect(jsQR(rgba, width, height)?.data).toBe('ALEX-7Q2K');
+    expect((await get(`/api/promocode/${makeId(0x03, 0, 99)}/qr.png`)).status).toBe(404);
+  });
+});
+
+describe('favourites, history and repeat', () => {
+  it('favourites are sections of the goods the user ordered at that place', async () => {
+    const sections = await (await get(`/api/goods/favorites/${PLACE_ID.parkSlope}/${ALEX_ID}?date=x`)).json();
+    expect(sections.map((s: { name: string; goods: Array<{ name: string }> }) => [s.name, s.goods.map((g) => g.name)])).toEqual([
+      ['Burgers', ['Classic Smash Burger']],
+      ['Pizza', ['Margherita']],
+      ['Sides & Snacks', ['Truffle Parmesan Fries']],
+      ['Lemonades & sodas', ['Pink Lemonade']],
+    ]);
+    expect(await (await get(`/api/goods/favorites/${PLACE_ID.parkSlope}/${JAMIE_ID}`)).json()).toEqual([]);
+  });
+
+  it('history: Alex has three orders at Park Slope; an unknown customer is a plain-text 404', async () => {
+    const history = await (await get(`/api/order/history/${PLACE_ID.parkSlope}/${ALEX_ID}`)).json();
+    expect(history.map((entry: { number: string }) => entry.number)).toEqual(['1042', '1031', '1017']);
+    expect(history[0]).toEqual({ orderid: order(1), number: '1042', date: expect.any(String), description: expect.any(String), picture: 'margherita-pizza.jpg' });
+    const unknown = await get(`/api/order/history/${PLACE_ID.parkSlope}/${makeId(0x03, 0, 99)}`);
+    expect([unknown.status, await unknown.text()]).toEqual([404, 'Customer not found']);
+  });
+
+  it('a repeat is rebuilt from the current catalog: two elements of one variant, a pizza with additions; gone dishes give []', async () => {
+    const elements = await (await get(`/api/order/retry/${order(1)}`)).json();
+    expect(elements.map((e: { product: { name: string }; quantityItem: { value: number }; quantityOfGoods: number; additions: unknown }) => [e.product.name, e.quantityItem.value, e.quantityOfGoods, e.additions === null])).toEqual([
+      ['Pink Lemonade', 16, 1, true],
+      ['Pink Lemonade', 16, 2, true],
+      ['Margherita', 12, 1, false],
+    ]);
+    const additions = Object.values(elements[2].additions) as Array<{ description: string; price: number; items: Record<string, number> }>;
+    expect(additions.map((choice) => [choice.description, choice.price, Object.keys(choice.items).length])).toEqual([
+      ['Crust: cheese-stuffed crust. ', 2.5, 1],
+      ['Toppings: mushrooms, extra mozzarella. ', 2.5, 2],
+    ]);
+    expect(await (await get(`/api/order/retry/${order(2)}`)).json()).toEqual([]);
+    expect((await get(`/api/order/retry/${makeId(0x12, 0, 99)}`)).status).toBe(404);
+  });
+});
+
+describe('legal documents and text answers', () => {
+  it('serves the three documents as HTML on both sites', async () => {
+    for (const site of ['en', 'ru'] as const) {
+      server.setSite(site);
+      for (const name of ['terms-of-use', 'privacy-policy', 'public-offer']) {
+        const res = await get(`/api/html/${name}`);
+        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+        expect(await res.text()).toMatch(/^<h2>/);
+      }
+    }
+    expect((await get('/api/html/secrets')).status).toBe(404);
+  });
+
+  it('an answer rule with text answers it: HTML when it starts with a tag, else plain', async () => {
+    server.answer({ path: '/api/html/public-offer', text: '<img src=x onerror=alert(1)>' });
+    server.answer({ path: `/api/order/history/${PLACE_ID.parkSlope}/${ALEX_ID}`, status: 404, text: 'Customer not found' });
+    const html = await get('/api/html/public-offer');
+    expect([html.status, html.headers.get('content-type'), await html.text()]).toEqual([200, 'text/html; charset=utf-8', '<img src=x onerror=alert(1)>']);
+    const plain = await get(`/api/order/history/${PLACE_ID.parkSlope}/${ALEX_ID}`);
+    expect([plain.status, plain.headers.get('content-type'), await plain.text()]).toEqual([404, 'text/plain; charset=utf-8', 'Customer not found']);
+  });
+});

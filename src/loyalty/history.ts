@@ -1,0 +1,35 @@
+// The customer's past orders at the current place.
+
+import type { Uses } from '../core/contracts';
+import type { PlaceOperations } from '../catalog/places';
+
+/** One element of `order/history/{placeid}/{userid}`. */
+export interface HistoryEntry {
+  orderid: string;
+  number: string | number;
+  date: string;
+  description: string;
+  picture?: string;
+}
+
+export interface HistoryOperations {
+  /** Loads the history at the current place and opens its list. The name is spelled so. */
+  showSistoryOfOrders(): void;
+}
+
+export const HISTORY_POPUP = 'history-of-orders';
+
+export type HistoryApp = Uses<'api' | 'getUser' | 'toast' | 'i18n' | 'createPopup'> & Pick<PlaceOperations, 'getPlace'>;
+
+export function createHistoryOperations(app: HistoryApp): HistoryOperations {
+  return {
+    async showSistoryOfOrders() {
+      const user = app.getUser();
+      const place = app.getPlace();
+      if (!user || !place) return;
+      const result = await app.api.json<unknown>(`order/history/${place.placeid}/${user.id}`);
+      if (result.err) return app.toast(result.err.message ?? app.i18n('something-went-wrong'), 'text');
+      app.createPopup(HISTORY_POPUP, { history: Array.isArray(result.data) ? result.data : [] });
+    },
+  };
+}

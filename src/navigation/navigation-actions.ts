@@ -1,0 +1,126 @@
+// The actions of the navigation panel and the place information page. Almost every entry
+// closes the panel first and acts once it has closed, so what opens is seen over the main stack.
+// Operations are looked up on the app at tap time, so a test may replace any of them.
+
+import type { Uses } from '../core/contracts';
+import type { CatalogOperations } from '../catalog/catalog';
+import type { PlaceOperations } from '../catalog/places';
+import { isWebAddress } from '../catalog/showcase';
+import type { CatalogState, Foodservice } from '../catalog/types';
+import type { BalanceOperations } from '../loyalty/balance';
+import type { HistoryOperations } from '../loyalty/history';
+import type { FavoritesOperations } from './favorites';
+import { escapeHtml } from '../ui/html';
+import { dialNumber, type LegalDocument } from './navigation-entries';
+
+/** What the panel calls in features that may not be built in; an entry shows only when its operation is there. */
+export interface NavigationFollowers {
+  showProfile?(): void;
+  showReservation?(foodservice: Foodservice): void;
+  showNews?(promotionid?: string): void;
+  showReviews?(): void;
+}
+
+export type NavigationApp = Uses<
+  | 'config'
+  | 'platform'
+  | 'i18n'
+  | 'toast'
+  | 'api'
+  | '$html'
+  | 'getUser'
+  | 'checkPhone'
+  | 'signOut'
+  | 'openPage'
+  | 'goBack'
+  | 'afterPanelClosed'
+  | 'createPopup'
+  | 'openPopover',
+  CatalogState
+> &
+  Pick<PlaceOperations, 'getPlace' | 'selectPlace'> &
+  Pick<CatalogOperations, 'selectGroup'> &
+  Pick<BalanceOperations, 'showBalance' | 'sendPromocode'> &
+  Pick<HistoryOperations, 'showSistoryOfOrders'> &
+  NavigationFollowers;
+
+export type NavigationActions = ReturnType<typeof createNavigationActions>;
+
+export function createNavigationActions(app: NavigationApp & FavoritesOperations) {
+  const closeThen = (then: () => void) => app.afterPanelClosed(then);
+
+  /** Addresses from the profile: phones open a new window, the web goes there in place. */
+  const openAddress = (address: unknown, phone: (url: string) => void) => {
+    if (!isWebAddress(address)) return app.toast('something-went-wrong');
+    if (app.config.mobile) phone(address);
+    else app.platform.followLink(address);
+  };
+
+  const dial = (text: string) => {
+    const number = dialNumber(text, app.checkPhone);
+    if (number) closeThen(() => app.platform.dial(number));
+  };
+
+  return {
+    changePlace() {
+      app.goBack('left');
+      closeThen(() => app.selectPlace());
+    },
+    reservation() {
+      closeThen(() => {
+        const foodservices = app.getPlace()?.foodservices ?? [];
+        if (foodservices.length === 1) app.showReservation?.(foodservices[0]);
+        else if (foodservices.length > 1) app.createPopup('foodservices');
+      });
+    },
+    openRestaurantMenu() {
+      closeThen(() => openAddress(app.state.restaurantMenu, (url) => app.platform.openWindow(url, '')));
+    },
+    placeProperties() {
+      app.openPage('left', { component: 'navigation-place', url: 'navigation-place', data: {} });
+    },
+    historyOfOrders() {
+      // Nothing to list: the panel stays open.
+      if (app.getUser()?.numOrders === 0) return app.toast('not-ordered');
+      closeThen(() => app.showSistoryOfOrders());
+    },
+    /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
+    openPopup(name: string) {
+      closeThen(() => app.createPopup(name));
+    },
+    distributorWebsite() {
+      closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
+    },
+    /** None: nothing; one: dialled; several: chosen from a popover at the entry. */
+    callUs(target: Element | null) {
+      const phones = app.getPlace()?.phones ?? [];
+      if (phones.length === 1) return dial(phones[0]);
+      if (phones.length > 1) {
+        app.openPopover(app.i18n('call-us'), phones.map((phone) => escapeHtml(String(phone))), target, (index) => dial(phones[index]));
+      }
+    },
+    legalDocument(name: LegalDocument) {
+      closeThen(() =>
+        app.$html(`html/${name}`, (err, html) => {
+          if (err) return app.toast('something-went-wrong');
+          app.createPopup(name, { info: html ?? '' });
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * A link tapped inside server HTML never moves the client: a web address opens a new window,
+ * a `tel:` number goes to the dialler, anything else is refused.
+ */
+export function followServerLink(app: Pick<NavigationApp, 'platform' | 'checkPhone' | 'toast'>, href: string): void {
+  if (/^tel:/i.test(href)) {
+    const number = dialNumber(decodeURIComponent(href.slice(4)), app.checkPhone);
+    if (number) app.platform.dial(number);
+  } else if (isWebAddress(href)) {
+    app.platform.openWindow(href, '');
+  } else {
+    app.toast('something-went-wrong');
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { Place } from '../catalog/types';
+import { checkPhone, type User } from '../services/user-session';
+import { dialNumber, infoEntries, panelEntries, type BuiltIn, type PanelInput } from './navigation-entries';
+
+const place = (placeid: string, fields: Partial<Place> = {}): Place => ({
+  placeid, city: { id: 'c1', name: 'Brooklyn' }, country: { currency: 'usd' }, delivery: true, pickup: true, parcels: false, ...fields,
+});
+const parkSlope = place('p1', { description: 'Our first kitchen.', reservation: true });
+const group = (groupid: string) => ({ groupid, name: groupid });
+const alex: User = { apikey: 'k', id: 'u1', name: 'Alex Morgan', balance: 12.7, numOrders: 3, permits: { places: false } };
+const allBuiltIn: BuiltIn = { showProfile: true, showReservation: true, showNews: true, showReviews: true };
+
+const input = (fields: Partial<PanelInput> = {}): PanelInput => ({
+  places: [parkSlope, place('p2')],
+  place: parkSlope,
+  groups: [group('burgers'), group('pizza')],
+  gifts: [{ productid: 'g1', name: 'Lemonade', gift: 25 }],
+  user: false,
+  loyalty: { points: true, promoCodes: true },
+  whitelabel: false,
+  distributor: { logo: 'https://cdn.test/logo.png', url: 'https://operator.test/' },
+  restaurantMenu: false,
+  social: false,
+  builtIn: allBuiltIn,
+  ...fields,
+});
+
+describe('what the navigation panel shows', () => {
+  it('signed out: the place block, the categories with gifts, the sign-in entries and the logo', () => {
+    expect(panelEntries(input())).toEqual({
+      places: true,
+      anotherPlace: true,
+      reservation: true,
+      restaurantMenu: false,
+      addCity: false,
+      description: 'Our first kitchen.',
+      categories: true,
+      gifts: true,
+      accountHeading: { key: 'your-account' },
+      account: ['login', 'registration', 'password-recovery'],
+      scores: 0,
+      promocodes: false,
+      logo: 'https://cdn.test/logo.png',
+    });
+  });
+
+  it('signed in: the name as heading, the account entries with the whole balance, the promocodes', () => {
+    const shown = panelEntries(input({ user: alex }));
+    expect(shown.accountHeading).toEqual({ name: 'Alex Morgan' });
+    expect(shown.account).toEqual(['history-of-orders', 'your-scores', 'profile', 'change-password', 'logout']);
+    expect(shown.scores).toBe(12);
+    expect(shown.promocodes).toBe(true);
+  });
+
+  it.each<[string, Partial<PanelInput>, Partial<ReturnType<typeof panelEntries>>]>([
+    ['one place: no other place, information still there', { places: [parkSlope] }, { places: true, anotherPlace: false }],
+    ['no place chosen yet: no other place', { place: false }, { anotherPlace: false, reservation: false, description: undefined }],
+    [
+      'no places, a user who may add places: only the editor entry, no categories',
+      { places: [], place: false, groups: [group('burgers')], user: { ...alex, permits: { places: true } } },
+      { places: false, anotherPlace: false, reservation: false, restaurantMenu: false, addCity: true, categories: false, gifts: false },
+    ],
+    ['no places and a user who may not add places: nothing', { places: [], place: false, user: alex }, { places: false, addCity: false }],
+    ['one top-level group: no categories, favourites or gifts', { groups: [group('burgers')] }, { categories: false, gifts: false }],
+    ['no gifts: the gifts entry is hidden', { gifts: [] }, { categories: true, gifts: false }],
+    ['a social client nobody signed in to: no account heading or entries', { social: true }, { accountHeading: undefined, account: [] }],
+    ['a social client signed in: history and scores only', { social: true, user: alex }, { account: ['history-of-orders', 'your-scores'] }],
+    ['points alone still show the scores; no promocodes', { user: alex, loyalty: { points: true } }, { promocodes: false }],
+    ['no loyalty programme: no scores, no promocodes', { user: alex, loyalty: false }, { account: ['history-of-orders', 'profile', 'change-password', 'logout'], promocodes: false }],
+    ['white-label: no logo', { whitelabel: true }, { logo: undefined }],
+    ['not white-label, no distributor (both defaults): no logo', { distributor: false }, { logo: undefined }],
+    ['a distributor without a logo: no logo', { distributor: { url: 'https://operator.test/' } }, { logo: undefined }],
+    ['a restaurant menu address shows its entry', { restaurantMenu: 'https://menu.test/' }, { restaurantMenu: true }],
+    ['a balance that is not a number shows 0', { user: { ...alex, balance: 'lots' as unknown as number } }, { scores: 0 }],
+    ['a place without reservation: no reservation', { place: place('p2') }, { reservation: false, description: undefined }],
+    [
+      'features not built in: no profile and no reservation entries',
+      { user: alex, builtIn: { showProfile: false, showReservation: false, showNews: false, showReviews: false } },
+      { reservation: false, account: ['history-of-orders', 'your-scores', 'change-password', 'logout'] },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    expect(panelEntries(input(fields))).toMatchObject(expected);
+  });
+
+  it('a stored user start-up has not verified (root user false) sees the signed-out entries', () => {
+    const shown = panelEntries(input({ user: false }));
+    expect(shown.account).toEqual(['login', 'registration', 'password-recovery']);
+    expect(shown.promocodes).toBe(false);
+  });
+});
+
+describe('what the place information page shows', () => {
+  const info = (fields: Partial<Parameters<typeof infoEntries>[0]> = {}) =>
+    infoEntries({ franchise: true, info: '<p>About us</p>', lang: 'en', social: false, builtIn: { showNews: true, showReviews: true }, ...fields });
+
+  it.each<[string, Partial<Parameters<typeof infoEntries>[0]>, ReturnType<typeof infoEntries>]>([
+    [
+      'an English site: every entry, no legal block',
+      {},
+      { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'news', 'reviews', 'info', 'call-us', 'support'], legal: false },
+    ],
+    ['a Russian site: the legal block', { lang: 'ru' }, { entries: expect.any(Array), legal: true }],
+    ['a social client: no comments, call or support', { social: true }, { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'news', 'info'], legal: false }],
+    ['no information text, no franchise', { info: false, franchise: false }, { entries: ['schedule', 'terms-delivery', 'payment-methods', 'news', 'reviews', 'call-us', 'support'], legal: false }],
+    [
+      'news and comments not built in',
+      { builtIn: { showNews: false, showReviews: false } },
+      { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'info', 'call-us', 'support'], legal: false },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    expect(info(fields)).toEqual(expected);
+  });
+});
+
+describe('the number to dial', () => {
+  it.each<[unknown, string | undefined]>([
+    ['8 (999) 123-45-67', '+79991234567'],
+    ['+7 495 555-01-23', '+74955550123'],
+    ['+1 718 555 0142', '+17185550142'],
+    ['call us!', undefined],
+    ['...', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j dials %j', (text, number) => {
+    expect(dialNumber(text, checkPhone)).toBe(number);
+  });
+});

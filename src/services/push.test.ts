@@ -113,6 +113,16 @@ describe('the push controller', () => {
     expect(devices('PUT')).toEqual([]);
   });
 
+  it('a place chosen before the first token tells the server nothing; the registration carries it', async () => {
+    const { device, devices, choose } = phone();
+    await choose(0);
+    await choose(1);
+    expect(devices('PATCH')).toEqual([]);
+    device.pushRegistered('token-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(devices('PUT').map((request) => request.body)).toEqual([expect.objectContaining({ placeid: 'place2' })]);
+  });
+
   it('each later place sends one PATCH and no registration; a renewed token registers the place current now', async () => {
     const { device, devices, choose } = phone();
     await choose(0);
@@ -133,17 +143,18 @@ describe('the push controller', () => {
   it('a restarted application keeps deviceid, starts nothing again and takes the reports', async () => {
     const first = phone();
     await first.choose(0);
+    first.device.pushRegistered('token-1');
     const second = phone({ pushRegistration: first.app.pushRegistration });
     expect(second.app.state.deviceid).toBe(SIMULATED_IDENTITY.id);
     await second.choose(1);
     expect(second.device.calls).toEqual([]);
     expect(second.devices('PATCH')).toHaveLength(1);
     // The push service was started on the first; its reports reach the one shown now, once.
-    first.device.pushRegistered('token-1');
+    first.device.pushRegistered('token-2');
     first.device.pushReceived({ promotionid: 'p1' });
     await second.settle();
-    expect(first.devices('PUT')).toEqual([]);
-    expect(second.devices('PUT').map((request) => request.body)).toEqual([expect.objectContaining({ placeid: 'place2', deviceid: SIMULATED_IDENTITY.id })]);
+    expect(first.devices('PUT')).toHaveLength(1);
+    expect(second.devices('PUT').map((request) => request.body)).toEqual([expect.objectContaining({ placeid: 'place2', deviceid: SIMULATED_IDENTITY.id, key: 'token-2' })]);
     expect(first.showNews).not.toHaveBeenCalled();
     expect(second.showNews.mock.calls).toEqual([['p1']]);
   });

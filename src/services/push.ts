@@ -32,6 +32,8 @@ export interface PushReceiver {
 /** Push for the life of the process, across restarting resumes. */
 export interface PushRegistration {
   started: boolean;
+  /** A registration record has been sent: the server knows the device and follows its place. */
+  registered: boolean;
   deviceid: string;
   device: RegisteredDevice;
   /** The application now shown. */
@@ -40,6 +42,7 @@ export interface PushRegistration {
 
 export const createPushRegistration = (): PushRegistration => ({
   started: false,
+  registered: false,
   deviceid: '',
   device: { version: '', packageName: '', model: '', platform: '', os: '' },
   receiver: null,
@@ -114,10 +117,13 @@ export function createPushOperations(app: PushApp): PushOperations {
   return {
     setPushNotifications() {
       if (!phoneBuild(app)) return;
-      if (!app.pushRegistration.started) {
+      const registration = app.pushRegistration;
+      if (!registration.started) {
         void initPushNotifications(app);
         return;
       }
+      // Before the first token the server knows no device; the registration will carry the place.
+      if (!registration.registered) return;
       app.$patch('devices', placeChangeRecord(app.config.debug, app.state.deviceid, app.getPlace()?.placeid), unexamined);
     },
 
@@ -134,8 +140,10 @@ function receiveReports(app: PushApp): void {
   registration.receiver = {
     identified: (deviceid) => (app.state.deviceid = deviceid),
     // A renewed token goes with the place current now, not the one push started with.
-    registration: (token) =>
-      app.$put('devices', registrationRecord(app.config.debug, registration.deviceid, app.getPlace()?.placeid, registration.device, token), unexamined),
+    registration(token) {
+      registration.registered = true;
+      app.$put('devices', registrationRecord(app.config.debug, registration.deviceid, app.getPlace()?.placeid, registration.device, token), unexamined);
+    },
     notification(data) {
       const { promotionid } = data;
       if (typeof promotionid === 'string' && promotionid !== '') app.showNews(promotionid);

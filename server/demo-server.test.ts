@@ -182,3 +182,28 @@ describe('pictures and config', () => {
     expect((await get('/config.json')).status).toBe(404);
   });
 });
+
+describe('device registrations', () => {
+  const send = (method: 'PUT' | 'PATCH', body: unknown) =>
+    get('/api/devices', { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const record = { type: 'user', debug: false, deviceid: 'd1', placeid: PLACE_ID.parkSlope, key: 'token-1' };
+
+  it.each([
+    ['a customer record with a token', record, 200],
+    ['another type', { ...record, type: 'manager' }, 400],
+    ['an empty token', { ...record, key: '' }, 400],
+    ['no token', { type: 'user', deviceid: 'd1' }, 400],
+    ['not a record', ['user'], 400],
+  ])('PUT %s answers %i', async (_name, body, status) => {
+    expect((await send('PUT', body)).status).toBe(status);
+  });
+
+  it('a place change is taken for a registered device only, until reset', async () => {
+    expect((await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria })).status).toBe(404);
+    await send('PUT', record);
+    const change = await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria });
+    expect([change.status, await change.json()]).toEqual([200, {}]);
+    server.reset();
+    expect((await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria })).status).toBe(404);
+  });
+});

@@ -15,7 +15,7 @@ export type ConfigPatch = Record<string, unknown> | { raw: string } | null;
 /** What a test passes to add a user: an apikey and any fields of the user record. */
 export type NewUser = Partial<UserRecord> & { apikey: string; password?: string };
 
-function isObject(v: unknown): v is Record<string, unknown> {
+export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -29,6 +29,8 @@ export class DemoState {
   site: SiteKey;
   configOverride: ConfigOverride = { kind: 'none' };
   profilePatch: Record<string, unknown> = {};
+  /** Device registrations by `deviceid`, as the client last sent them. */
+  readonly devices = new Map<string, Record<string, unknown>>();
   private extraUsers: Record<SiteKey, DemoUser[]> = { en: [], ru: [] };
   private addedCount = 0;
 
@@ -46,6 +48,7 @@ export class DemoState {
     this.configOverride = { kind: 'none' };
     this.profilePatch = {};
     this.extraUsers = { en: [], ru: [] };
+    this.devices.clear();
   }
 
   setSite(site: SiteKey): void {

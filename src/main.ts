@@ -1,9 +1,11 @@
 // Entry: reads config.json (preloaded by index.html), picks the platform adapter, starts the client.
+import type { CapacitorGlobal } from '@capacitor/core';
 import { parseConfig, type Config } from './core/config';
 import { startClient, type LocaleLoaders } from './core/startup';
 import type { Platform } from './platform/port';
 import { createSimulatedPlatform } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
+import { createPushRegistration } from './services/push';
 import { createScreenHost } from './ui/host';
 import { features } from './features';
 import { resolveMaterial, getHashParams } from './core/config';
@@ -26,8 +28,12 @@ function showConfigProblem(problem: string): void {
   document.body.replaceChildren(page);
 }
 
-function choosePlatform(config: Config): Platform {
+const nativeShell = () => (window as { Capacitor?: Partial<CapacitorGlobal> }).Capacitor?.isNativePlatform?.() === true;
+
+async function choosePlatform(config: Config): Promise<Platform> {
   const options = { analyticsScript: config.settings.analyticsScript };
+  // The native plugins load only inside a native shell, as a chunk of their own.
+  if (nativeShell()) return (await import('./platform/capacitor')).createCapacitorPlatform(createWebPlatform(options));
   // A phone build outside a native shell is driven by hand through window.__device.
   return config.mobile ? createSimulatedPlatform(options) : createWebPlatform(options);
 }
@@ -41,11 +47,13 @@ async function readConfig() {
   }
 }
 
-readConfig().then((result) => {
+readConfig().then(async (result) => {
   if (!result.ok) return showConfigProblem(result.problem);
   const config = result.config;
-  const platform = choosePlatform(config);
+  const platform = await choosePlatform(config);
+  // Once per process, beside the platform: a restarting resume keeps push as it is.
+  const push = createPushRegistration();
   const material = resolveMaterial(platform.device.ios, getHashParams(platform.startFragment()));
   const host = createScreenHost(document.getElementById('app')!, material, config.mobile);
-  startClient({ config, platform, host, locales, features });
+  startClient({ config, platform, push, host, locales, features });
 });

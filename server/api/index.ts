@@ -5,13 +5,14 @@ import type { Router } from '../router.js';
 import type { DemoState } from '../state.js';
 import { accountRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
+import { deviceRoutes } from './devices.js';
 import { newsRoutes } from './news.js';
 import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
 import { loyaltyRoutes } from './loyalty.js';
 
-const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, loyaltyRoutes, documentRoutes];
+const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, deviceRoutes, loyaltyRoutes, documentRoutes];
 
 export function registerApi(router: Router<DemoState>): void {
   for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);

@@ -23,8 +23,8 @@ function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperation
 export const catalogFeature = defineFeature({
   name: 'catalog',
   state: (): CatalogState => ({ place: false, slides: [], groups: [], gifts: [] }),
-  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace'],
-  optional: ['showNews', 'setPushNotifications', 'addReview'],
+  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'showNews', 'setPushNotifications'],
+  optional: ['addReview'],
   operations: (app: PlaceApp & CatalogApp & ProductScreenFollowers) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
   popups: {
     'select-place': () => import('./SelectPlacePopup.vue'),

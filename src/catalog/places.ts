@@ -1,6 +1,8 @@
 import type { Uses } from '../core/contracts';
 import { formatCost } from '../i18n/formats';
 import type { CartOperations } from '../cart/cart-model';
+import type { NewsOperations } from '../news/news';
+import type { PushOperations } from '../services/push';
 import type { CatalogOperations } from './catalog';
 import type { CatalogState, Place } from './types';
 
@@ -27,11 +29,8 @@ export interface PlaceOperations {
   cost(amount: number): string;
 }
 
-/** What place selection sets off in features that may not be built in. */
-export interface PlaceFollowers {
-  showNews?(): void;
-  setPushNotifications?(): void;
-}
+/** What place selection sets off in other features. */
+export type PlaceFollowers = Pick<NewsOperations, 'showNews'> & Pick<PushOperations, 'setPushNotifications'>;
 
 export const NEWS_DELAY = 2000;
 
@@ -123,14 +122,14 @@ export function createPlaceOperations(app: PlaceApp): PlaceOperations {
         }
         if (!screenshot()) {
           setTimeout(() => {
-            if (app.settings.showNews) app.showNews?.();
+            if (app.settings.showNews) app.showNews();
           }, NEWS_DELAY);
         }
         app.state.place = chosen;
         app.getGoods();
       }
       app.shell.stacksShown = true;
-      app.setPushNotifications?.();
+      app.setPushNotifications();
     },
 
     selectPlace: () => app.createPopup('select-place'),

@@ -2,6 +2,7 @@ import { effectScope } from 'vue';
 import { pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
+import type { PushRegistration } from '../services/push';
 import { createApiClient } from '../services/api';
 import { checkPhone, createUserSession, type User } from '../services/user-session';
 import { createValueStore } from '../services/value-store';
@@ -18,6 +19,7 @@ import type { Loaded } from './startup';
 
 export interface AppParts extends Loaded {
   platform: Platform;
+  push: PushRegistration;
   toasts: ToastLayer;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
@@ -61,6 +63,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     task: parts.params.task,
     clientType: parts.clientType,
     platform,
+    pushRegistration: parts.push,
     settings: read.settings,
     look: read.look,
     state,

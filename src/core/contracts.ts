@@ -7,6 +7,7 @@ import type { UserSession } from '../services/user-session';
 import type { ValueStore } from '../services/value-store';
 import type { Translate } from '../i18n/translator';
 import type { Platform } from '../platform/port';
+import type { PushRegistration } from '../services/push';
 import type { CoreEvents, ScreenOperations } from '../ui/operations';
 import type { Flows } from '../ui/flows';
 import type { ClientType, Config, StartParams } from './config';
@@ -29,6 +30,8 @@ export interface CoreApp {
   readonly task?: string;
   readonly clientType: ClientType;
   readonly platform: Platform;
+  /** Push for the life of the process: one registration, handed to every application. */
+  readonly pushRegistration: PushRegistration;
   readonly settings: AppSettings;
   readonly look: Look;
   readonly state: RootState;

@@ -11,7 +11,6 @@ export interface PageEntry {
 /** The fields every screen follows that no feature owns; features add theirs beside them. */
 export interface RootState extends ProfileValues {
   material: boolean;
-  deviceid: string;
   pages: PageEntry[];
   navigation: PageEntry[];
   user: User | false;
@@ -21,7 +20,6 @@ export function coreStateFields(material: boolean, values: ProfileValues): RootS
   return {
     ...values,
     material,
-    deviceid: '',
     pages: [{ component: 'showcase', url: 'showcase', data: {} }],
     navigation: [],
     user: false,

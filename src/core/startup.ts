@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { Texts } from '../i18n/translator';
 import { applyPhrases, createTranslator } from '../i18n/translator';
 import type { Platform } from '../platform/port';
+import type { PushRegistration } from '../services/push';
 import { assembleApp } from './assemble';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
@@ -34,6 +35,8 @@ export interface ScreenHost<App = unknown> {
 export interface StartContext<Features extends readonly Feature[]> {
   config: Config;
   platform: Platform;
+  /** Made once per process: push outlives a restarting resume. */
+  push: PushRegistration;
   host: ScreenHost<Assembled<Features>>;
   locales: LocaleLoaders;
   features: Features;
@@ -139,7 +142,7 @@ export async function createApplication<const Features extends readonly Feature[
 
   // Step 2: root state and its screens.
   const app = assembleApp(
-    { ...loaded, platform, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
+    { ...loaded, platform, push: context.push, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
     context.features,
   );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));

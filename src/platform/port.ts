@@ -41,6 +41,27 @@ export interface ShareSheet {
   link?: string;
 }
 
+/** What the device tells about itself; a fact it does not give is absent. */
+export interface DeviceIdentity {
+  id?: string;
+  model?: string;
+  platform?: string;
+  osVersion?: string;
+}
+
+/** Reports of the push service; they arrive at any time once it has started. */
+export interface PushHandlers {
+  registration(token: string): void;
+  /** A notification delivered to the app: its additional data. */
+  notification(data: Record<string, unknown>): void;
+  error(message: string): void;
+}
+
+export interface PushStart {
+  /** Ask for permission to show alerts, set the badge and play sounds (iOS). */
+  askPermission: boolean;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'simulated' | 'capacitor';
   /** Native services (exit, status bar, dialler, …) are there. */
@@ -77,6 +98,16 @@ export interface Platform {
   /** The browser window's inner size and screen position, for centring new windows. */
   windowFrame(): { innerWidth: number; innerHeight: number; screenX: number; screenY: number };
   log(message: string): void;
+
+  // Push and the device's identity.
+  deviceIdentity(): Promise<DeviceIdentity>;
+  /** The app's version number. */
+  appVersion(): Promise<string>;
+  appPackageName(): Promise<string>;
+  startPush(start: PushStart, handlers: PushHandlers): void;
+  /** The number on the app's icon. */
+  setBadge(count: number): void;
+
   /** Hands the running application to the page (`window.__app`) for browser tests. */
   exposeApp(app: unknown): void;
 }

@@ -1,4 +1,4 @@
-import type { LaunchType, Platform } from './port';
+import type { DeviceIdentity, LaunchType, Platform, PushHandlers } from './port';
 import { createWebPlatform, type WebAdapterOptions } from './web';
 
 export interface NativeCall {
@@ -12,7 +12,17 @@ export interface SimulatedDevice {
   resume(launch: LaunchType): void;
   backButton(): void;
   readonly calls: NativeCall[];
+  /** What the device tells about itself; a test may change it before `ready()`. */
+  identity: DeviceIdentity;
+  appInfo: { version: string; packageName: string };
+  /** The push service reports a registration token, a delivered notification's data, an error. */
+  pushRegistered(token: string): void;
+  pushReceived(data: Record<string, unknown>): void;
+  pushFailed(message: string): void;
 }
+
+export const SIMULATED_IDENTITY: DeviceIdentity = { id: 'sim-device-0001', model: 'Pixel 8', platform: 'android', osVersion: '14' };
+export const SIMULATED_APP_INFO = { version: '1.4.0', packageName: 'com.example.restaurant' };
 
 declare global {
   interface Window {
@@ -29,6 +39,7 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
   const ready: Array<(launch: LaunchType) => void> = [];
   const resume: Array<(launch: LaunchType) => void> = [];
   const back: Array<() => void> = [];
+  const push: PushHandlers[] = [];
   const record = (name: string, args?: unknown) => calls.push(args === undefined ? { name } : { name, args });
 
   const device: SimulatedDevice = {
@@ -36,6 +47,11 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
     resume: (launch) => resume.forEach((handler) => handler(launch)),
     backButton: () => back.forEach((handler) => handler()),
     calls,
+    identity: { ...SIMULATED_IDENTITY },
+    appInfo: { ...SIMULATED_APP_INFO },
+    pushRegistered: (token) => push.forEach((handlers) => handlers.registration(token)),
+    pushReceived: (data) => push.forEach((handlers) => handlers.notification(data)),
+    pushFailed: (message) => push.forEach((handlers) => handlers.error(message)),
   };
 
   const platform: Platform = {
@@ -64,6 +80,23 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
       record('loadScript', src);
       base.loadScript(src, onLoad);
     },
+    async deviceIdentity() {
+      record('device.getIdentity');
+      return { ...device.identity };
+    },
+    async appVersion() {
+      record('app.getVersion');
+      return device.appInfo.version;
+    },
+    async appPackageName() {
+      record('app.getPackageName');
+      return device.appInfo.packageName;
+    },
+    startPush(start, handlers) {
+      record('push.start', start);
+      push.push(handlers);
+    },
+    setBadge: (count) => record('badge.set', count),
   };
   return { platform, device };
 }

@@ -137,6 +137,12 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     },
     windowFrame: () => ({ innerWidth: window.innerWidth, innerHeight: window.innerHeight, screenX: window.screenX, screenY: window.screenY }),
     log: (message) => console.log(message),
+    // Browsers have no push registration, device identity or icon badge.
+    deviceIdentity: async () => ({}),
+    appVersion: async () => '',
+    appPackageName: async () => '',
+    startPush() {},
+    setBadge() {},
     exposeApp(app) {
       Object.assign(window, { __app: app });
     },

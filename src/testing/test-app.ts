@@ -9,6 +9,7 @@ import { applyPhrases, type Texts } from '../i18n/translator';
 import en from '../locales/en.json';
 import type { KeyValueStorage, Platform } from '../platform/port';
 import { simulateDevice, type SimulatedDevice } from '../platform/simulated';
+import { createPushRegistration, type PushRegistration } from '../services/push';
 import type { AlertRequest, ConfirmOptions, PopoverRequest, PromptRequest } from '../ui/operations';
 
 /** A recorded request, its path relative to the API base and without the query. */
@@ -36,6 +37,8 @@ export interface TestAppOptions {
   task?: string;
   clientType?: ClientType;
   material?: boolean;
+  /** The process's push registration; a restarted application is given the one before it had. */
+  pushRegistration?: PushRegistration;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
   overrides?: Partial<App>;
 }
@@ -80,7 +83,8 @@ function tableFetch(table: AnswerTable, requests: SentRequest[]): typeof fetch {
   };
 }
 
-function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStorage): Platform {
+/** A browser-less platform: the given fetch and storage, every other service doing nothing. */
+export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStorage = memoryStorage({})): Platform {
   const none = () => undefined;
   return {
     kind: 'web',
@@ -106,6 +110,11 @@ function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStorage): P
     openSystemBrowser: none,
     windowFrame: () => ({ innerWidth: 1280, innerHeight: 800, screenX: 0, screenY: 0 }),
     log: none,
+    deviceIdentity: async () => ({}),
+    appVersion: async () => '',
+    appPackageName: async () => '',
+    startPush: none,
+    setBadge: none,
     exposeApp: none,
   };
 }
@@ -143,6 +152,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       material: options.material ?? true,
       clientType,
       platform,
+      push: options.pushRegistration ?? createPushRegistration(),
       toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined },
       loadVisibleImages: () => undefined,
       read,

@@ -20,6 +20,9 @@ export interface StackOperations {
   openPanelThen(side: PanelSide, then: () => void): void;
 }
 
+/** The toolkit's panel transition (400 ms) and a margin. */
+const PANEL_CLOSING_MS = 600;
+
 const viewSelector: Record<StackName, string> = { main: '.main-view', left: '.left-view' };
 
 type Router = {
@@ -74,6 +77,29 @@ export function pageRoutes(pageRegistry: Readonly<Record<string, Lazy>>, root?: 
   return routes;
 }
 
+/**
+ * Closes a panel and runs `then` once it has closed. A panel closed in the first frames of its
+ * opening has no transition to end: the toolkit would leave it closing, its backdrop over the
+ * screen and no panel allowed to open again, so its closing is finished by hand.
+ */
+function closeSide(side: PanelSide, then: () => void = () => undefined): void {
+  const panel = panelOf(side);
+  if (!panel) return then();
+  let done = false;
+  const closed = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  panel.once('closed', closed);
+  panel.close(true);
+  setTimeout(() => {
+    // The toolkit's own end of a closing, which its typings leave out.
+    if (!done && panel.$el?.hasClass('panel-out')) (panel as typeof panel & { onClosed(): void }).onClosed();
+    closed();
+  }, PANEL_CLOSING_MS);
+}
+
 export function createStackOperations(state: RootState): StackOperations {
   const entriesOf = (stack: StackName) => (stack === 'main' ? state.pages : state.navigation);
   // A panel still sliding in counts as open, so back closes it.
@@ -96,14 +122,13 @@ export function createStackOperations(state: RootState): StackOperations {
     },
     openPanel: (side) => panelOf(side)?.open(true),
     closePanel() {
-      for (const side of ['left', 'right'] as const) if (panelIsOpen(side)) panelOf(side)?.close(true);
+      for (const side of ['left', 'right'] as const) if (panelIsOpen(side)) closeSide(side);
     },
     panelOpen: panelIsOpen,
     afterPanelClosed(then) {
       const open = (['left', 'right'] as const).find(panelIsOpen);
       if (!open) return then();
-      panelOf(open)?.once('closed', then);
-      panelOf(open)?.close(true);
+      closeSide(open, then);
     },
     openPanelThen(side, then) {
       if (panelIsOpen(side)) return then();

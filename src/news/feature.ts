@@ -1,0 +1,12 @@
+import { declareEvents, defineFeature } from '../core/feature';
+import { createNewsOperations, type NewsEvents } from './news';
+
+// The place's news: `showNews` and the `news` popup with its entry page.
+export const newsFeature = defineFeature({
+  name: 'news',
+  needs: ['getPlace', 'clearApplicationIconBadgeNumber'],
+  operations: createNewsOperations,
+  popups: { news: () => import('./NewsPopup.vue') },
+  pages: { 'news-item': () => import('./NewsItemPage.vue') },
+  events: declareEvents<NewsEvents>('news'),
+});

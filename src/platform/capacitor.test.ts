@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBase } from '../testing/test-app';
+import type { LaunchType, Platform, PushHandlers } from './port';
+
+type Listener = (event?: unknown) => void;
+
+// Each plugin stands in as a recorder of its calls and listeners; a test fires the listeners.
+const plugins = vi.hoisted(() => {
+  const listeners = new Map<string, Listener[]>();
+  const calls: Array<[string, unknown?]> = [];
+  const listening = (plugin: string) => (event: string, listener: Listener) => {
+    listeners.set(`${plugin}.${event}`, [...(listeners.get(`${plugin}.${event}`) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  };
+  const called =
+    (name: string, answer?: () => Promise<unknown>) =>
+    (args?: unknown) => {
+      calls.push(args === undefined ? [name] : [name, args]);
+      return answer ? answer() : Promise.resolve();
+    };
+  return {
+    listeners,
+    calls,
+    fire: (name: string, event?: unknown) => listeners.get(name)?.forEach((listener) => listener(event)),
+    reset() {
+      listeners.clear();
+      calls.length = 0;
+    },
+    listening,
+    called,
+  };
+});
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: plugins.listening('App'),
+    exitApp: plugins.called('App.exitApp'),
+    getInfo: plugins.called('App.getInfo', () => Promise.resolve({ name: 'Kitchen', id: 'com.example.kitchen', build: '41', version: '2.1.0' })),
+  },
+}));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getId: plugins.called('Device.getId', () => Promise.resolve({ identifier: '' })),
+    getInfo: plugins.called('Device.getInfo', () => Promise.resolve({ model: 'iPhone15,2', platform: 'ios', osVersion: '17.4' })),
+  },
+}));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: plugins.listening('Push'),
+    requestPermissions: plugins.called('Push.requestPermissions', () => Promise.resolve({ receive: 'granted' })),
+    register: plugins.called('Push.register'),
+  },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugins.called('Share.share') } }));
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setBackgroundColor: plugins.called('StatusBar.setBackgroundColor') } }));
+vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { set: plugins.called('Badge.set') } }));
+
+const { createCapacitorPlatform, HAND_OFF_MS, RESUME_SETTLE_MS } = await import('./capacitor');
+
+const platform = () => createCapacitorPlatform(memoryBase(fetch));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function started(askPermission = false) {
+  const handlers: PushHandlers = { registration: vi.fn(), notification: vi.fn(), error: vi.fn() };
+  platform().startPush({ askPermission }, handlers);
+  return handlers;
+}
+
+beforeEach(() => plugins.reset());
+
+describe('the Capacitor adapter: push', () => {
+  it.each([
+    [false, ['Push.register']],
+    [true, ['Push.requestPermissions', 'Push.register']],
+  ])('asking permission %s: listens first, then %j', async (askPermission, order) => {
+    started(askPermission);
+    await flush();
+    expect(plugins.calls.map(([name]) => name)).toEqual(order);
+    expect([...plugins.listeners.keys()]).toEqual(['Push.registration', 'Push.registrationError', 'Push.pushNotificationReceived', 'Push.pushNotificationActionPerformed']);
+  });
+
+  it('a token reaches registration; both delivery events reach the data handler; a failure reaches error', async () => {
+    const handlers = started();
+    await flush();
+    plugins.fire('Push.registration', { value: 'token-1' });
+    plugins.fire('Push.pushNotificationReceived', { id: '1', data: { promotionid: 'p1' } });
+    plugins.fire('Push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { promotionid: 'p2' } } });
+    plugins.fire('Push.pushNotificationReceived', { id: '3', data: 'not a record' });
+    plugins.fire('Push.registrationError', { error: 'no service' });
+    expect(handlers.registration).toHaveBeenCalledWith('token-1');
+    expect(vi.mocked(handlers.notification).mock.calls).toEqual([[{ promotionid: 'p1' }], [{ promotionid: 'p2' }], [{}]]);
+    expect(handlers.error).toHaveBeenCalledWith('no service');
+  });
+
+  it('sets the badge to 0; reads the identity and the app facts, leaving out what the device does not give', async () => {
+    const adapter = platform();
+    adapter.setBadge(0);
+    expect(plugins.calls).toEqual([['Badge.set', { count: 0 }]]);
+    expect(await adapter.deviceIdentity()).toEqual({ id: undefined, model: 'iPhone15,2', platform: 'ios', osVersion: '17.4' });
+    expect([await adapter.appVersion(), await adapter.appPackageName()]).toEqual(['2.1.0', 'com.example.kitchen']);
+  });
+});
+
+describe('the Capacitor adapter: launch types', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function resumes() {
+    const adapter = platform();
+    const launches: LaunchType[] = [];
+    adapter.onResume((launch) => launches.push(launch));
+    adapter.startPush({ askPermission: false }, { registration: vi.fn(), notification: vi.fn(), error: vi.fn() });
+    return { adapter, launches };
+  }
+
+  const nothing = () => undefined;
+  const cases: Array<[string, LaunchType, (adapter: Platform) => void, () => void]> = [
+    ['a plain return to the foreground', 'normal-launch', nothing, nothing],
+    ['a link from another app', 'programmatic-launch', () => plugins.fire('App.appUrlOpen', { url: 'x' }), nothing],
+    ['a tap on a notification just after the resume', 'programmatic-launch', nothing, () => plugins.fire('Push.pushNotificationActionPerformed', { notification: { data: {} } })],
+    ['the return from the share sheet', 'programmatic-launch', (adapter) => adapter.share({ message: 'm', subject: 's', file: 'f', link: 'l' }), nothing],
+  ];
+  it.each(cases)('%s is a %s', async (_name, launch, before, after) => {
+    const { adapter, launches } = resumes();
+    await vi.advanceTimersByTimeAsync(0);
+    before(adapter);
+    plugins.fire('App.pause');
+    plugins.fire('App.resume');
+    after();
+    await vi.advanceTimersByTimeAsync(RESUME_SETTLE_MS);
+    expect(launches).toEqual([launch]);
+  });
+
+  it('a hand-off the app did not leave for counts for no later return', async () => {
+    const { adapter, launches } = resumes();
+    adapter.share({ message: 'm', subject: 's', file: 'f', link: 'l' });
+    await vi.advanceTimersByTimeAsync(HAND_OFF_MS + 1);
+    plugins.fire('App.pause');
+    plugins.fire('App.resume');
+    await vi.advanceTimersByTimeAsync(RESUME_SETTLE_MS);
+    expect(launches).toEqual(['normal-launch']);
+  });
+});

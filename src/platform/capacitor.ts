@@ -1,0 +1,92 @@
+// The native shell (Capacitor): the browser's services for everything the web view does itself,
+// plugins for the rest. Loaded only inside a native shell, so no plugin reaches the web build.
+//
+// Launch types: the first start is `launch`. Capacitor's resume does not say who brought the
+// app forward, so the adapter tells it from what came just before or right after: a link from
+// another app (`appUrlOpen`), a tap on a notification, or a hand-off to a native screen this
+// client opened itself (the share sheet) make the return `programmatic-launch`; any other
+// return to the foreground is the user's relaunch, `normal-launch`. A cue counts only when the
+// app goes to the background within a second of it, or arrives while it is there.
+
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import { Badge } from '@capawesome/capacitor-badge';
+import { isRecord } from '../core/records';
+import type { DeviceIdentity, LaunchType, Platform } from './port';
+
+/** How long after a resume a notification tap may still arrive and count for it. */
+export const RESUME_SETTLE_MS = 500;
+/** A hand-off sends the app to the background within this time, or it did not leave the app. */
+export const HAND_OFF_MS = 1000;
+
+const quietly = (promise: Promise<unknown>) => void promise.catch(() => undefined);
+const dataOf = (notification: PushNotificationSchema): Record<string, unknown> => (isRecord(notification.data) ? notification.data : {});
+const given = (text: string | undefined) => (text ? text : undefined);
+
+async function deviceIdentity(): Promise<DeviceIdentity> {
+  const [id, info] = await Promise.all([Device.getId().catch(() => null), Device.getInfo().catch(() => null)]);
+  return { id: given(id?.identifier), model: given(info?.model), platform: given(info?.platform), osVersion: given(info?.osVersion) };
+}
+
+/** The native shell over `web`, the web view's own services. */
+export function createCapacitorPlatform(web: Platform): Platform {
+  // When something other than the user last set out to bring the app forward.
+  let cueAt: number | null = null;
+  const broughtForward = () => void (cueAt = Date.now());
+
+  return {
+    ...web,
+    kind: 'capacitor',
+    native: true,
+    onDeviceReady(handler) {
+      // The plugins answer as soon as the web view runs this code.
+      handler('launch');
+    },
+    onResume(handler: (launch: LaunchType) => void) {
+      void App.addListener('appUrlOpen', broughtForward);
+      void App.addListener('pause', () => {
+        if (cueAt !== null && Date.now() - cueAt > HAND_OFF_MS) cueAt = null;
+      });
+      void App.addListener('resume', () => {
+        setTimeout(() => {
+          const launch = cueAt !== null ? 'programmatic-launch' : 'normal-launch';
+          cueAt = null;
+          handler(launch);
+        }, RESUME_SETTLE_MS);
+      });
+    },
+    onBackButton(handler) {
+      // A listener takes the back button over from the web view's own history.
+      void App.addListener('backButton', () => handler());
+    },
+    exitApp: () => quietly(App.exitApp()),
+    setStatusBarColor: (hex) => quietly(StatusBar.setBackgroundColor({ color: hex })),
+    share(sheet) {
+      broughtForward();
+      // The sheet takes local files only; the picture's address is a remote one.
+      quietly(Share.share({ title: sheet.subject, text: sheet.message, url: sheet.link }));
+    },
+
+    deviceIdentity,
+    appVersion: () => App.getInfo().then((info) => info.version, () => ''),
+    appPackageName: () => App.getInfo().then((info) => info.id, () => ''),
+    startPush(start, handlers) {
+      const started = async () => {
+        await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
+        await PushNotifications.addListener('registrationError', (failure) => handlers.error(failure.error));
+        await PushNotifications.addListener('pushNotificationReceived', (notification) => handlers.notification(dataOf(notification)));
+        await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+          broughtForward();
+          handlers.notification(dataOf(action.notification));
+        });
+        if (start.askPermission) await PushNotifications.requestPermissions();
+        await PushNotifications.register();
+      };
+      started().catch((error: unknown) => handlers.error(String(error)));
+    },
+    setBadge: (count) => quietly(Badge.set({ count })),
+  };
+}

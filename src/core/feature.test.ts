@@ -8,7 +8,8 @@ const lazy = () => Promise.resolve({ default: {} });
 describe('building the features', () => {
   it('the real list builds: every operation, state field and popup in place, every need met', () => {
     const { app } = createTestApp();
-    for (const name of ['selectedPlace', 'getGoods', 'addToCart', 'cancelOrder', 'sharing', 'cost']) expect(typeof (app as Record<string, unknown>)[name]).toBe('function');
+    const members: Record<string, unknown> = { ...app };
+    for (const name of ['selectedPlace', 'getGoods', 'addToCart', 'cancelOrder', 'sharing', 'cost']) expect(typeof members[name]).toBe('function');
     expect(app.state).toMatchObject({ order: [], amount: 0, place: false, groups: [] });
     expect(Object.keys(app.registries.popups)).toEqual(expect.arrayContaining(['select-place', 'product', 'share']));
     expect(new Set(features.map((feature) => feature.name)).size).toBe(features.length);

@@ -105,6 +105,9 @@ function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStorage): P
     windowFrame: () => ({ innerWidth: 1280, innerHeight: 800, screenX: 0, screenY: 0 }),
     log: none,
     exposeApp: none,
+    openInAppBrowser: () => ({ onLoaded: none, onClosed: none, close: none }),
+    getPhoto: async () => null,
+    social: { whenFacebookReady: none, vk: none, ok: none },
   };
 }
 

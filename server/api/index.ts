@@ -8,8 +8,9 @@ import { catalogRoutes } from './catalog.js';
 import { newsRoutes } from './news.js';
 import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
+import { socialRoutes } from './social.js';
 
-const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes];
+const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, socialRoutes];
 
 export function registerApi(router: Router<DemoState>): void {
   for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);

@@ -21,6 +21,8 @@ const route =
 export const get = route('GET');
 export const post = route('POST');
 export const del = route('DELETE');
+export const put = route('PUT');
+export const patch = route('PATCH');
 
 export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
 export const notFound = (what = 'not-found'): Reply => json({ error: what }, 404);

@@ -1,8 +1,6 @@
 import type { Uses } from '../core/contracts';
-import { defineFeature } from '../core/feature';
-import { startEmbeddedSignIn } from './embeds';
-import { showProfile, type ShowProfileApp } from './profile';
-import { socialAuth, type SocialAuthApp } from './social';
+import { defineFeature, type LoadContext } from '../core/feature';
+import type { ShowProfileApp, SocialAuthApp } from './operations';
 
 export interface AccountOperations {
   /** Once the left panel has closed, the profile popup with the server's record. */
@@ -18,12 +16,26 @@ function signInFromStartAddress(app: Uses<'params' | 'platform'> & Pick<AccountO
   app.platform.clearStartFragment();
 }
 
+/**
+ * Only the builds embedded in a network page run its sign-in, so only they load the flows. The
+ * flows' delays still count from load.
+ */
+function embeddedSignIn(context: LoadContext): void {
+  if (!context.config.social) return;
+  const loadedAt = Date.now();
+  const fromLoad = (run: () => void, ms: number) => setTimeout(run, Math.max(0, ms - (Date.now() - loadedAt)));
+  void import('./embeds').then(({ startEmbeddedSignIn }) => startEmbeddedSignIn(context, fromLoad));
+}
+
+// Neither operation is on the first screen: their code loads on first use.
+const operations = () => import('./operations');
+
 export const accountsFeature = defineFeature({
   name: 'accounts',
   needs: ['socialAuth'],
   operations: (app: ShowProfileApp & SocialAuthApp): AccountOperations => ({
-    showProfile: () => showProfile(app),
-    socialAuth: (apikey) => socialAuth(app, apikey),
+    showProfile: () => operations().then(({ showProfile }) => showProfile(app)),
+    socialAuth: (apikey) => operations().then(({ socialAuth }) => socialAuth(app, apikey)),
   }),
   popups: {
     login: () => import('./LoginPopup.vue'),
@@ -33,5 +45,5 @@ export const accountsFeature = defineFeature({
     profile: () => import('./ProfilePopup.vue'),
   },
   shown: signInFromStartAddress,
-  load: startEmbeddedSignIn,
+  load: embeddedSignIn,
 });

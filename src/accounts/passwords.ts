@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import { createInFlight } from '../ui/in-flight';
-import { answerOf, anyData, firstFailure, handOver, refusalKey, testAccount } from './answers';
+import { answerOf, anyData, refusalKey } from './answers';
+import { firstFailure, handOver, testAccount } from './form-steps';
 
 export const RECOVERY_REFUSALS = { 404: 'user-not-found', 429: 'too-many-passwords' };
 export const CHANGE_REFUSALS = { 406: 'current-password-error' };

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
 import type { PhotoOptions } from '../platform/port';
-import { type AttemptEnd, answerOf, firstFailure, isUserRecord, phoneAccepted, refusalKey, requestCode, withCodeStep } from './answers';
+import { answerOf, isUserRecord, refusalKey } from './answers';
+import { type AttemptEnd, firstFailure, phoneAccepted, requestCode, withCodeStep } from './form-steps';
 
 export const PROFILE_REFUSALS = { 403: 'already-registered', 406: 'email-empty' };
 
@@ -134,15 +134,4 @@ export function createProfileForm(app: ProfileApp, record: ProfileRecord) {
       });
     },
   };
-}
-
-export type ShowProfileApp = Uses<'api' | 'toast' | 'getUser' | 'createPopup' | 'panelClosed'>;
-
-/** Once the left panel has closed: the signed-in user's profile, fresh from the server. */
-export async function showProfile(app: ShowProfileApp): Promise<void> {
-  await app.panelClosed();
-  if (!app.getUser()) return;
-  const answer = await answerOf(app.api.request('GET', 'api/profile'), isRecord);
-  if (!answer.ok) return app.toast('something-went-wrong');
-  app.createPopup('profile', { ...readProfileRecord(answer.data) });
 }

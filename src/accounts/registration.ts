@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
-import { type AttemptEnd, answerOf, firstFailure, handOver, isUserRecord, phoneAccepted, refusalKey, requestCode, withCodeStep, testAccount } from './answers';
+import { answerOf, isUserRecord, refusalKey } from './answers';
+import { type AttemptEnd, firstFailure, handOver, phoneAccepted, requestCode, testAccount, withCodeStep } from './form-steps';
 
 export const REGISTRATION_REFUSALS = {
   403: 'already-registered',

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import { createInFlight } from '../ui/in-flight';
-import { answerOf, firstFailure, handOver, isUserRecord, refusalKey, testAccount } from './answers';
+import { answerOf, isUserRecord, refusalKey } from './answers';
+import { firstFailure, handOver, testAccount } from './form-steps';
 
 export const SIGN_IN_REFUSALS = { 429: 'login-block', 403: 'incorrect-password', 404: 'user-not-found' };
 

@@ -4,7 +4,8 @@ import type { Base } from '../core/contracts';
 import type { FacebookSdk, OkSdk, SocialSdks, VkSdk } from '../platform/port';
 import { createTestApp, TEST_PROFILE, type AnswerTable } from '../testing/test-app';
 import { EMBED_DELAY, facebookBody, okBody, startEmbeddedSignIn, vkBody } from './embeds';
-import { continuePath, readMarker, socialSignIn, webReturnAddress } from './social';
+import { continuePath } from './operations';
+import { readMarker, socialSignIn, webReturnAddress } from './social';
 
 const BASE = 'https://auth.example.com:8443/social/';
 const USER = { apikey: 'social-key', id: 'u9', name: 'Taylor Brooks' };

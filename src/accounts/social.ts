@@ -1,5 +1,4 @@
 import type { Uses } from '../core/contracts';
-import { answerOf, isUserRecord } from './answers';
 
 /** The network buttons, in screen order: the name the service takes, the name shown, the colour. */
 export const SOCIAL_PROVIDERS = [
@@ -47,25 +46,8 @@ export function readMarker(address: string, serviceBase: string): Marker | undef
   return undefined;
 }
 
-/** The key as one path segment; an empty or dot-only key would name another path, whatever its encoding. */
-export function continuePath(apikey: string): string | undefined {
-  if (['', '.', '..'].includes(apikey)) return undefined;
-  return `auth/continue/${encodeURIComponent(apikey)}`;
-}
-
 /** The web app's return address: the site's domain, sent unencoded after `url=`. */
 export const webReturnAddress = (domain: string | undefined) => `https://${domain ?? ''}/app`;
-
-export type SocialAuthApp = Uses<'api' | 'toast' | 'setUser' | 'layers' | 'removePopup'>;
-
-/** Exchanges a key of the sign-in service for the user; a sign-in screen closes, a registration stays. */
-export async function socialAuth(app: SocialAuthApp, apikey: string): Promise<void> {
-  const path = continuePath(apikey);
-  const answer = path ? await answerOf(app.api.json(path), isUserRecord) : undefined;
-  if (!answer?.ok) return app.toast('something-went-wrong');
-  app.setUser(answer.data);
-  if (app.layers.popups.isOpen('login')) app.removePopup('login');
-}
 
 export type SocialSignInApp = Uses<'config' | 'settings' | 'platform'> & { socialAuth(apikey: string): unknown };
 

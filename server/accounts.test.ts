@@ -85,9 +85,9 @@ describe('passwords', () => {
   });
 
   it('change: 403 without a key, 406 for a wrong current, then the new password works', async () => {
-    expect((await call('PATCH', '/api/password', { current: 'copperpot', renewed: 'n' })).status).toBe(403);
-    expect((await call('PATCH', '/api/password', { current: 'nope', renewed: 'n' }, APIKEY.en)).status).toBe(406);
-    expect((await call('PATCH', '/api/password', { current: 'copperpot', renewed: 'fresh' }, APIKEY.en)).status).toBe(200);
+    expect((await call('PATCH', '/api/api/password', { current: 'copperpot', renewed: 'n' })).status).toBe(403);
+    expect((await call('PATCH', '/api/api/password', { current: 'nope', renewed: 'n' }, APIKEY.en)).status).toBe(406);
+    expect((await call('PATCH', '/api/api/password', { current: 'copperpot', renewed: 'fresh' }, APIKEY.en)).status).toBe(200);
     expect((await call('POST', '/api/auth', { email: ALEX.email, password: 'fresh' })).status).toBe(200);
   });
 });
@@ -104,12 +104,12 @@ describe('the profile', () => {
     ['a "JPEG" that is not one', { ...save, avatar: 'data:image/jpeg;base64,aGVsbG8=' }, APIKEY.en, 400],
     ['an avatar over 2 MB', { ...save, avatar: 'data:image/jpeg;base64,' + Buffer.alloc(2 * 1024 * 1024 + 1, 0xff).toString('base64') }, APIKEY.en, 400],
   ])('refuses %s', async (_name, body, key, status) => {
-    expect((await call('POST', '/api/profile', body, key)).status).toBe(status);
+    expect((await call('POST', '/api/api/profile', body, key)).status).toBe(status);
   });
 
   it('answers the profile, saves it with a new avatar the CDN then serves', async () => {
-    expect((await call('GET', '/api/profile', undefined, APIKEY.en)).json()).toEqual({ name: 'Alex Morgan', email: ALEX.email, phone: '17185550199', avatar: '' });
-    const saved = (await call('POST', '/api/profile', { ...save, avatar: JPEG }, APIKEY.en)).json();
+    expect((await call('GET', '/api/api/profile', undefined, APIKEY.en)).json()).toEqual({ name: 'Alex Morgan', email: ALEX.email, phone: '17185550199', avatar: '' });
+    const saved = (await call('POST', '/api/api/profile', { ...save, avatar: JPEG }, APIKEY.en)).json();
     expect(saved).toMatchObject({ apikey: APIKEY.en, name: 'Alex M.', avatar: expect.stringMatching(/^avatar-[0-9a-f]{24}-1\.jpg$/) });
     const picture = await fetch(`${server.url}/cdn/images/photo/128x128/${String(saved.avatar)}`);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
@@ -119,11 +119,11 @@ describe('the profile', () => {
   it('on a confirming site a changed phone needs its code; an unchanged one does not', async () => {
     server.setSite('ru');
     const ru = { phone: '79165550123', name: 'Мария', email: 'maria@pechka.example' };
-    expect((await call('POST', '/api/profile', ru, APIKEY.ru)).status).toBe(200);
+    expect((await call('POST', '/api/api/profile', ru, APIKEY.ru)).status).toBe(200);
     const moved = { ...ru, phone: '79165550999' };
-    expect((await call('POST', '/api/profile', moved, APIKEY.ru)).status).toBe(417);
+    expect((await call('POST', '/api/api/profile', moved, APIKEY.ru)).status).toBe(417);
     await call('PUT', '/api/auth/code', { phone: moved.phone }, APIKEY.ru);
-    expect((await call('POST', '/api/profile', { ...moved, code: server.lastCode(moved.phone) }, APIKEY.ru)).status).toBe(200);
+    expect((await call('POST', '/api/api/profile', { ...moved, code: server.lastCode(moved.phone) }, APIKEY.ru)).status).toBe(200);
   });
 });
 

@@ -122,7 +122,7 @@ export const accountRoutes: ApiRoute[] = [
   del('/api/auth', (ctx) => (signedInUser(ctx) ? json({}) : forbidden())),
 
   // password change of the signed-in user.
-  patch('/api/password', (ctx) => {
+  patch('/api/api/password', (ctx) => {
     const account = signedInAccount(ctx);
     if (!account) return forbidden();
     const body = bodyOf(ctx);
@@ -133,13 +133,13 @@ export const accountRoutes: ApiRoute[] = [
     return json({ changed: true });
   }),
 
-  get('/api/profile', (ctx) => {
+  get('/api/api/profile', (ctx) => {
     const user = signedInUser(ctx);
     return user ? json({ name: user.name, email: user.email, phone: user.phone, avatar: user.avatar ?? '' }) : forbidden();
   }),
 
   // the profile saved; a changed phone on a confirming site needs the code last texted to it.
-  post('/api/profile', (ctx) => {
+  post('/api/api/profile', (ctx) => {
     const user = signedInUser(ctx);
     if (!user) return forbidden();
     const body = bodyOf(ctx);

@@ -501,6 +501,19 @@ describe('the profile', () => {
     expect(test.sent('api/profile')[0].body).toMatchObject({ avatar: `data:image/jpeg;base64,${JPEG}` });
   });
 
+  it('a refused save keeps every value, the unsaved photo included', async () => {
+    const { test, screen } = profileApp({ mobile: true, answers: { 'POST api/profile': { status: 406, body: {} } } });
+    screen.changeAvatar({} as Element);
+    test.popovers[0].action(0);
+    test.device.photo(JPEG);
+    await test.settle();
+    screen.form.name = 'Alexandra';
+    await screen.send();
+    expect(test.toasts).toEqual(['Please, enter e-mail']);
+    expect(screen.form).toMatchObject({ name: 'Alexandra', photoData: `data:image/jpeg;base64,${JPEG}`, avatar: `data:image/jpeg;base64,${JPEG}` });
+    expect(test.removed).toEqual([]);
+  });
+
   it.each([
     ['a cancelled capture', null],
     ['an empty one', ''],

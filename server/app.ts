@@ -132,7 +132,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const test = options.test === true;
   const host = options.host ?? '127.0.0.1';
   const distDir = resolve(options.distDir ?? join(REPO_DIR, 'dist'));
-  const state = new DemoState(options.site ?? 'en');
+  // Tests read the texted codes through a control; the console stays quiet.
+  const state = new DemoState(options.site ?? 'en', test ? () => undefined : undefined);
   const rules = new AnswerRules();
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();

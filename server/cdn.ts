@@ -26,6 +26,8 @@ export function registerCdn(router: Router<DemoState>, pictures = new PictureCac
     const size = PHOTO_SIZES[ctx.params.size];
     if (!size) return { status: 404, text: 'Not found' };
     const name = ctx.params.name;
+    const saved = ctx.state.accounts.avatar(name);
+    if (saved) return { status: 200, buffer: saved, type: 'image/jpeg', headers: { 'Cache-Control': PICTURE_CACHE } };
     return png(pictures.get(`photo/${size}/${name}`, () => (isAvatar(name) ? renderAvatar(name, size) : renderPhoto(name, size))));
   });
 

@@ -1,6 +1,7 @@
 // The demo server's mutable state: which site is served, the test overrides
 // and the users. Handlers read everything through this object.
 
+import { AccountsState } from './accounts-state.js';
 import { HOURLY_KEY_SITE_ID, PARCEL_COUNTRY_ID, buildSites, makeId } from './fixtures/index.js';
 import type { DemoUser, PlaceCatalog, SiteFixture, SiteKey, SiteProfile, UserRecord } from './fixtures/index.js';
 
@@ -25,7 +26,9 @@ export function withOrigin<T>(value: T, origin: string): T {
 }
 
 export class DemoState {
-  readonly sites: Record<SiteKey, SiteFixture>;
+  /** Rebuilt on reset: account paths change the users' records and passwords. */
+  sites: Record<SiteKey, SiteFixture>;
+  accounts: AccountsState;
   site: SiteKey;
   configOverride: ConfigOverride = { kind: 'none' };
   profilePatch: Record<string, unknown> = {};
@@ -34,8 +37,13 @@ export class DemoState {
   private extraUsers: Record<SiteKey, DemoUser[]> = { en: [], ru: [] };
   private addedCount = 0;
 
-  constructor(readonly startSite: SiteKey) {
+  /** `announce` prints what a developer trying the demo needs to see (texted codes). */
+  constructor(
+    readonly startSite: SiteKey,
+    private readonly announce: (line: string) => void = (line) => console.log(line),
+  ) {
     this.sites = buildSites();
+    this.accounts = new AccountsState(announce);
     this.site = startSite;
   }
 
@@ -49,6 +57,8 @@ export class DemoState {
     this.profilePatch = {};
     this.extraUsers = { en: [], ru: [] };
     this.devices.clear();
+    this.sites = buildSites();
+    this.accounts = new AccountsState(this.announce);
   }
 
   setSite(site: SiteKey): void {
@@ -153,6 +163,11 @@ export class DemoState {
           tinkoff: `${origin}/widgets/tinkoff.js`,
         },
         analyticsScript: `${origin}/widgets/analytics.js`,
+        socialScripts: {
+          fb: `${origin}/widgets/fb-sdk.js`,
+          vk: `${origin}/widgets/vk-openapi.js`,
+          ok: `${origin}/widgets/ok-api.js`,
+        },
       },
     };
   }

@@ -2,6 +2,7 @@
 // (`server.reset()`, `server.requests`) and a route under /__test/ with a JSON
 // body, so a new control is one entry here.
 
+import type { SocialVisitor } from './accounts-state.js';
 import { ruleFromWire } from './answer-rules.js';
 import type { AnswerRule, AnswerRules, RecordedRequest, WireRule } from './answer-rules.js';
 import type { SiteKey } from './fixtures/index.js';
@@ -107,6 +108,32 @@ export const TEST_CONTROLS = {
     always: true,
     run: (env, site: SiteKey) => env.state.setSite(site),
     call: (setSite, { body }) => setSite((typeof body === 'string' ? body : (body as { site?: unknown } | undefined)?.site) as SiteKey),
+  }),
+
+  /** The last confirmation code texted to a phone (digits, as the client normalises them). */
+  lastCode: method({
+    http: 'GET /__test/code',
+    run: (env, phone: string) => env.state.accounts.lastCode(phone),
+    call: (lastCode, { query }) => ({ code: lastCode(query.get('phone') ?? '') ?? null }),
+  }),
+
+  /** The password a recovery made for the user of that login. */
+  lastPassword: method({
+    http: 'GET /__test/password',
+    run(env, login: string) {
+      const user = env.state.findLogin(login);
+      return user && env.state.accounts.lastPassword(user.record.id);
+    },
+    call: (lastPassword, { query }) => ({ password: lastPassword(query.get('login') ?? '') ?? null }),
+  }),
+
+  /** Who the social networks' stand-ins say the visitor is, or 'failure' for a refusal. */
+  setSocialVisitor: method({
+    http: 'POST /__test/social-visitor',
+    run(env, visitor: SocialVisitor | 'failure') {
+      env.state.accounts.visitor = visitor;
+    },
+    call: (setSocialVisitor, { body }) => setSocialVisitor((body ?? 'failure') as SocialVisitor | 'failure'),
   }),
 
   /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */

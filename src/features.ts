@@ -6,8 +6,9 @@ import { loyaltyFeature } from './loyalty/feature';
 import { navigationFeature } from './navigation/feature';
 import { newsFeature } from './news/feature';
 import { pushFeature } from './services/push';
+import { accountsFeature } from './accounts/feature';
 
-export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature] as const;
+export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature, accountsFeature] as const;
 
 /** The running application: the core and every feature's operations and state. */
 export type App = Assembled<typeof features>;

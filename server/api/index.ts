@@ -11,8 +11,9 @@ import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
 import { loyaltyRoutes } from './loyalty.js';
+import { socialRoutes } from './social.js';
 
-const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, deviceRoutes, loyaltyRoutes, documentRoutes];
+const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, deviceRoutes, loyaltyRoutes, documentRoutes, socialRoutes];
 
 export function registerApi(router: Router<DemoState>): void {
   for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);

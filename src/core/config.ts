@@ -20,6 +20,8 @@ export interface BuildSettings {
   socialAuthBase?: string;
   /** Pre-fills the account forms in debug builds. */
   testAccount?: TestAccount;
+  /** Page SDK address per social network; only the client type's own is loaded. */
+  socialScripts?: Partial<Record<'fb' | 'vk' | 'ok', string>>;
   /** Widget script address per payment provider. */
   paymentScripts?: Partial<Record<'cloudpayments' | 'stripe' | 'tinkoff', string>>;
   analyticsScript?: string;

@@ -3,6 +3,8 @@
 // assembly builds the application from a list of them; nothing here knows any feature.
 
 import type { Component } from 'vue';
+import type { Platform } from '../platform/port';
+import type { ClientType, Config } from './config';
 import type { Base } from './contracts';
 import type { Emitter } from './events';
 
@@ -17,6 +19,15 @@ export interface EventDeclaration<Events extends object> {
   readonly names: readonly string[];
   /** Carries the payload types only; never set. */
   readonly payloads?: Events;
+}
+
+/** What a feature's load hook gets: the client as loaded, before any application exists. */
+export interface LoadContext {
+  readonly config: Config;
+  readonly clientType: ClientType;
+  readonly platform: Platform;
+  /** Resolves with the application once its root state exists. */
+  app(): Promise<Base>;
 }
 
 export const declareEvents = <Events extends object>(...names: (keyof Events & string)[]): EventDeclaration<Events> => ({ names });
@@ -50,6 +61,8 @@ export interface Feature<Ops extends object = object, State extends object = obj
   readonly setup?: (app: never) => void;
   /** Runs once the screens have first been shown, in list order. */
   readonly shown?: (app: never) => void;
+  /** Runs once at load, before any application exists. */
+  readonly load?: (context: LoadContext) => void;
   /** Carries the type of what the feature asks of the application; never set. */
   readonly requires?: Deps;
 }
@@ -66,6 +79,7 @@ interface FeatureInput<D, S, H, Ops extends object, State extends object, Events
   screens?: Partial<Record<StackRoot, Component>>;
   setup?: (app: S) => void;
   shown?: (app: H) => void;
+  load?: (context: LoadContext) => void;
 }
 
 /**

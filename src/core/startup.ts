@@ -4,6 +4,7 @@ import { applyPhrases, createTranslator } from '../i18n/translator';
 import type { Platform } from '../platform/port';
 import type { PushRegistration } from '../services/push';
 import { assembleApp } from './assemble';
+import type { Base } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
@@ -65,12 +66,18 @@ export function startClient<const Features extends readonly Feature[]>(context: 
 
   const loaded: Loaded = { config, params, material, clientType };
   let current: Assembled<Features> | null = null;
+  // Flows started at load that need the application wait here for the first one.
+  const waiting: Array<(app: Base) => void> = [];
   const run = () => {
     createApplication(context, loaded).then((app) => {
-      if (app) current = app;
+      if (!app) return;
+      current = app;
+      waiting.splice(0).forEach((resolve) => resolve(app));
     });
   };
   const back = () => current?.back();
+  const appExists = () => new Promise<Base>((resolve) => (current ? resolve(current) : waiting.push(resolve)));
+  for (const feature of context.features) feature.load?.({ config, clientType, platform, app: appExists });
 
   if (config.mobile) {
     platform.onDeviceReady((launch) => {

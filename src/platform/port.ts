@@ -62,6 +62,62 @@ export interface PushStart {
   askPermission: boolean;
 }
 
+// The in-app browser (social sign-in, payment hand-offs), the camera and the social networks' page SDKs.
+
+export interface InAppBrowserOptions {
+  addressBar: false;
+  clearCache?: true;
+  clearCookies?: true;
+}
+
+/** An open in-app browser: every finished page load reports its address; a close, by the user or by `close()`, reports once. */
+export interface InAppBrowser {
+  onLoaded(handler: (url: string) => void): void;
+  onClosed(handler: () => void): void;
+  close(): void;
+}
+
+/** One picture asked of the camera or the photo library. */
+export interface PhotoOptions {
+  source: 'camera' | 'photos';
+  resultType: 'base64';
+  format: 'jpeg';
+  quality: number;
+  /** The box the picture is scaled down into, keeping its proportions. */
+  width: number;
+  height: number;
+  allowEditing: boolean;
+  saveToGallery: boolean;
+}
+
+/** The calls made of the Facebook page SDK; answers come from outside and are read with care. */
+export interface FacebookSdk {
+  init(settings: { appId: string; version: string; autoLogAppEvents: boolean; status: boolean; xfbml: boolean }): void;
+  login(callback: (response: unknown) => void): void;
+  api(path: string, callback: (response: unknown) => void): void;
+}
+
+/** The calls made of VK's Open API. */
+export interface VkSdk {
+  init(ready: () => void, failed: () => void, version: string): void;
+  api(method: string, params: Record<string, unknown>, callback: (answer: unknown) => void): void;
+}
+
+/** The calls made of Odnoklassniki's page API. */
+export interface OkSdk {
+  Util: { getRequestParameters(): Record<string, string | undefined> };
+  init(apiServer: string, apiConnection: string, ready: () => void, failed: (error: unknown) => void): void;
+  Client: { call(params: Record<string, string>, callback: (status: unknown, data: unknown, error: unknown) => void): void };
+}
+
+/** The page SDKs, as their scripts left them on the page. */
+export interface SocialSdks {
+  /** Runs `ready` once the Facebook SDK reports that it has loaded. */
+  whenFacebookReady(ready: (sdk: FacebookSdk) => void): void;
+  vk(): VkSdk | undefined;
+  ok(): OkSdk | undefined;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'simulated' | 'capacitor';
   /** Native services (exit, status bar, dialler, …) are there. */
@@ -110,4 +166,9 @@ export interface Platform {
 
   /** Hands the running application to the page (`window.__app`) for browser tests. */
   exposeApp(app: unknown): void;
+  /** Phone builds: a page in the in-app browser. */
+  openInAppBrowser(url: string, options: InAppBrowserOptions): InAppBrowser;
+  /** Phone builds: one picture as Base64 text; null when it was cancelled or failed. */
+  getPhoto(options: PhotoOptions): Promise<string | null>;
+  readonly social: SocialSdks;
 }

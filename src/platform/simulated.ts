@@ -1,4 +1,4 @@
-import type { DeviceIdentity, LaunchType, Platform, PushHandlers } from './port';
+import type { DeviceIdentity, InAppBrowser, LaunchType, Platform, PushHandlers } from './port';
 import { createWebPlatform, type WebAdapterOptions } from './web';
 
 export interface NativeCall {
@@ -11,6 +11,12 @@ export interface SimulatedDevice {
   ready(launch?: LaunchType): void;
   resume(launch: LaunchType): void;
   backButton(): void;
+  /** The open in-app browser finished loading a page. */
+  browserLoaded(url: string): void;
+  /** The user closed the in-app browser. */
+  browserClosed(): void;
+  /** Answers the pending camera request: Base64 text, or null for a cancelled capture. */
+  photo(base64: string | null): void;
   readonly calls: NativeCall[];
   /** What the device tells about itself; a test may change it before `ready()`. */
   identity: DeviceIdentity;
@@ -41,11 +47,26 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
   const back: Array<() => void> = [];
   const push: PushHandlers[] = [];
   const record = (name: string, args?: unknown) => calls.push(args === undefined ? { name } : { name, args });
+  // The one open in-app browser's listeners, and the one pending camera request.
+  let browser: { loaded: Array<(url: string) => void>; closed: Array<() => void> } | null = null;
+  let pendingPhoto: ((base64: string | null) => void) | null = null;
+  const closeBrowser = () => {
+    const closing = browser;
+    browser = null;
+    closing?.closed.forEach((handler) => handler());
+  };
 
   const device: SimulatedDevice = {
     ready: (launch = 'launch') => ready.forEach((handler) => handler(launch)),
     resume: (launch) => resume.forEach((handler) => handler(launch)),
     backButton: () => back.forEach((handler) => handler()),
+    browserLoaded: (url) => browser?.loaded.forEach((handler) => handler(url)),
+    browserClosed: closeBrowser,
+    photo(base64) {
+      const answer = pendingPhoto;
+      pendingPhoto = null;
+      answer?.(base64);
+    },
     calls,
     identity: { ...SIMULATED_IDENTITY },
     appInfo: { ...SIMULATED_APP_INFO },
@@ -97,6 +118,23 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
       push.push(handlers);
     },
     setBadge: (count) => record('badge.set', count),
+    openInAppBrowser(url, options): InAppBrowser {
+      record('inAppBrowser.open', { url, ...options });
+      const opened = { loaded: [] as Array<(url: string) => void>, closed: [] as Array<() => void> };
+      browser = opened;
+      return {
+        onLoaded: (handler) => void opened.loaded.push(handler),
+        onClosed: (handler) => void opened.closed.push(handler),
+        close() {
+          record('inAppBrowser.close');
+          if (browser === opened) closeBrowser();
+        },
+      };
+    },
+    getPhoto(options) {
+      record('camera.getPhoto', options);
+      return new Promise((resolve) => (pendingPhoto = resolve));
+    },
   };
   return { platform, device };
 }

@@ -1,4 +1,4 @@
-import type { Analytics, CookieJar, DeviceFacts, KeyValueStorage, LaunchType, Platform } from './port';
+import type { Analytics, CookieJar, DeviceFacts, FacebookSdk, InAppBrowser, KeyValueStorage, LaunchType, OkSdk, Platform, SocialSdks, VkSdk } from './port';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
   const ua = nav.userAgent;
@@ -84,6 +84,34 @@ function setThemeColorMeta(hex: string): void {
   meta.content = hex;
 }
 
+/** A browser has no in-app browser: a new window, whose cross-origin pages report nothing. */
+function windowAsInAppBrowser(url: string): InAppBrowser {
+  const opened = window.open(url, '_blank');
+  return {
+    onLoaded() {
+      // Another origin's page addresses cannot be read.
+    },
+    onClosed() {
+      // Nor is its closing reported.
+    },
+    close: () => opened?.close(),
+  };
+}
+
+type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void; VK?: VkSdk; FAPI?: OkSdk };
+
+const pageSdks: SocialSdks = {
+  whenFacebookReady(ready) {
+    const w = window as SdkWindow;
+    // The Facebook SDK calls this once it has loaded.
+    w.fbAsyncInit = () => {
+      if (w.FB) ready(w.FB);
+    };
+  },
+  vk: () => (window as SdkWindow).VK,
+  ok: () => (window as SdkWindow).FAPI,
+};
+
 export interface WebAdapterOptions {
   analyticsScript?: string;
 }
@@ -146,5 +174,9 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     exposeApp(app) {
       Object.assign(window, { __app: app });
     },
+    openInAppBrowser: (url) => windowAsInAppBrowser(url),
+    // No camera in a browser build.
+    getPhoto: async () => null,
+    social: pageSdks,
   };
 }

@@ -52,6 +52,24 @@ describe('user session', () => {
     expect(s.root()).toBe(false);
   });
 
+  it.each([
+    ['a late failure does not sign the new user out', { err: { status: 403 } }],
+    ['a late success does not bring the old user back', { err: null, data: { apikey: 'old', name: 'Old' } }],
+  ] as const)('%s when the stored user changed while verifying', async (_name, answer) => {
+    const store = createValueStore(null, null);
+    let release: (result: Result<User>) => void = () => undefined;
+    const api = { request: () => new Promise<Result<User>>((resolve) => (release = resolve)) } as unknown as ApiClient;
+    let rootUser: User | false = false;
+    const user = createUserSession({ siteid: 's1', store, api, social: false, writeRootUser: (u) => (rootUser = u) });
+    store.$setValue('s1-user', { apikey: 'old', name: 'Old' });
+    const verifying = user.verifyUser();
+    user.setUser({ apikey: 'new', name: 'New' });
+    release(answer as Result<User>);
+    await verifying;
+    expect(user.getUser()).toEqual({ apikey: 'new', name: 'New' });
+    expect(rootUser).toEqual({ apikey: 'new', name: 'New' });
+  });
+
   it('social client types never verify', async () => {
     const s = session(undefined, true);
     s.store.$setValue('s1-user', { apikey: 'k' });

@@ -62,7 +62,10 @@ export function createUserSession(deps: UserSessionDependencies): UserSession {
     if (deps.social) return;
     const stored = getUser();
     if (!stored?.apikey) return setUser();
+    const asked = JSON.stringify(stored);
     const result = await deps.api.request<User>('GET', 'api');
+    // The stored user changed meanwhile (a sign-in, a social key): this answer is about someone else.
+    if (JSON.stringify(getUser()) !== asked) return;
     // A stored user whose key no longer works is signed out without a word.
     if (!result.err && isUserRecord(result.data) && Object.keys(result.data).length > 0) setUser(result.data);
     else setUser();

@@ -1,7 +1,7 @@
 // The real assembly, headless: the simulated device over memory, a fetch answering from a
 // table, and the screen layers replaced by records a test reads and answers.
 
-import { isSocialType, type ClientType, type Config } from '../core/config';
+import { isSocialType, type ClientType, type Config, type StartParams } from '../core/config';
 import { assembleApp } from '../core/assemble';
 import { readProfile, type SiteProfile } from '../core/profile';
 import { features, type App } from '../features';
@@ -35,6 +35,8 @@ export interface TestAppOptions {
   answers?: AnswerTable;
   texts?: Texts;
   task?: string;
+  /** Start parameters other than the task (`apikey`, …). */
+  params?: Omit<StartParams, 'task'>;
   clientType?: ClientType;
   material?: boolean;
   /** The process's push registration; a restarted application is given the one before it had. */
@@ -116,6 +118,9 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     startPush: none,
     setBadge: none,
     exposeApp: none,
+    openInAppBrowser: () => ({ onLoaded: none, onClosed: none, close: none }),
+    getPhoto: async () => null,
+    social: { whenFacebookReady: none, vk: none, ok: none },
   };
 }
 
@@ -148,7 +153,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const app = assembleApp(
     {
       config,
-      params: options.task ? { task: options.task } : {},
+      params: { ...options.params, ...(options.task ? { task: options.task } : {}) },
       material: options.material ?? true,
       clientType,
       platform,

@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import type { Uses } from '../core/contracts';
+import type { PushState } from '../services/push';
+import { createInFlight } from '../ui/in-flight';
+import { answerOf, isUserRecord, refusalKey } from './answers';
+import { firstFailure, handOver, testAccount } from './form-steps';
+
+export const SIGN_IN_REFUSALS = { 429: 'login-block', 403: 'incorrect-password', 404: 'user-not-found' };
+
+/** The login goes as typed: telling a phone from an e-mail is the server's business. */
+export function signInBody(login: string, password: string, deviceid: string) {
+  return { email: login, password, app: 1, ...(deviceid ? { deviceid } : {}) };
+}
+
+export type SignInApp = Uses<
+  'config' | 'api' | 'toast' | 'i18n' | 'setUser' | 'removePopup' | 'popupClosed' | 'createPopup',
+  PushState
+>;
+
+/** The sign-in screen: its two fields, the send and the hand-overs. */
+export function createSignIn(app: SignInApp) {
+  const account = testAccount(app);
+  const fields = reactive({ login: account?.login ?? '', password: account?.password ?? '' });
+  const guard = createInFlight();
+
+  async function attempt() {
+    const failed = firstFailure([
+      [!fields.login, 'login-empty'],
+      [!fields.password, 'password-empty'],
+    ]);
+    if (failed) return app.toast(failed);
+    const answer = await answerOf(app.api.request('POST', 'auth', signInBody(fields.login, fields.password, app.state.deviceid)), isUserRecord);
+    if (!answer.ok) return app.toast(refusalKey(SIGN_IN_REFUSALS, answer.status));
+    app.setUser(answer.data);
+    app.removePopup('login');
+    app.toast(app.i18n('welcome', { name: answer.data.name ?? '' }), 'text');
+  }
+
+  return {
+    fields,
+    guard,
+    send: () => guard.run(attempt),
+    registration: () => handOver(app, 'login', 'registration'),
+    passwordRecovery: () => handOver(app, 'login', 'password-recovery'),
+  };
+}

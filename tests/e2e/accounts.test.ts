@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { inApp } from './app';
-import { accessibilityViolations, expect, test, waitForStacks } from './fixtures';
+import { accessibilityViolations, expect, test, waitForStacks, newsOff } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const RU_SITE = '64b7f0a1c2d3010000000002';
@@ -108,7 +108,7 @@ async function fillRegistration(scope: Locator, values: { name: string; email: s
 test.describe('registration', () => {
   test.use({ allowConsoleErrors: [/Failed to load resource/] });
   test('Russian: the code step, a wrong code, then the right one; the date goes as picked', async ({ page, open, server }) => {
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await openPopup(page, 'registration');
     const form = popup(page, 'registration');
     await expect(form.locator('.privacy-policy-agree')).toBeVisible();
@@ -138,7 +138,7 @@ test.describe('registration', () => {
   });
 
   test('Russian: unticking the consent box closes the form', async ({ page, open }) => {
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await openPopup(page, 'registration');
     await popup(page, 'registration').getByText('Я принимаю условия Политики конфиденциальности').click();
     await expect(popup(page, 'registration')).toHaveCount(0);
@@ -251,7 +251,7 @@ test.describe('profile', () => {
   });
 
   test('Russian: a changed phone is confirmed with its code', async ({ page, open, server }) => {
-    await open({ site: 'ru', stored: { [`${RU_SITE}-user`]: MARIA } });
+    await open({ site: 'ru', ...newsOff, stored: { [`${RU_SITE}-user`]: MARIA } });
     await inApp(page, (app) => app.showProfile());
     const form = popup(page, 'profile');
     await field(form, 'Номер телефона').fill('8 916 555-09-99');

@@ -73,6 +73,9 @@ export async function waitForStacks(page: Page): Promise<void> {
   await expect(page.locator('.application-screen')).not.toHaveClass(/stacks-hidden/);
 }
 
+/** The Russian demo opens its news 2000 ms after start; tests of other screens there turn that off. */
+export const newsOff = { profile: { showNews: false } };
+
 export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).toBeHidden();
 
 /** Serious and critical accessibility violations of what is on screen now (axe-core). */

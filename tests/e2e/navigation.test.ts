@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { App } from '../../src/features';
 import { inApp, recorded } from './app';
-import { accessibilityViolations, expect, test } from './fixtures';
+import { accessibilityViolations, expect, test, newsOff } from './fixtures';
 import { APIKEY, PLACE, RU_SITE, entry, nativeCalls, openPanel, openPhone, panel, panelClosed, signedIn, titles, toast } from './panel';
 
 type Operation = keyof App & string;
@@ -41,7 +41,7 @@ test.describe('navigation panel', () => {
     await open({ hash: 'os=ios', stored: signedIn(APIKEY.alex) });
     await openPanel(page);
     await expect(page.locator('.navigation-account-heading')).toHaveText('Alex Morgan');
-    await expect(titles(page, 'account')).toHaveText(['History of orders', 'Your scores: 42', 'Change password', 'Sign out']);
+    await expect(titles(page, 'account')).toHaveText(['History of orders', 'Your scores: 42', 'Profile', 'Change password', 'Sign out']);
     await expect(page.locator('.panel-left .navigation-promocodes').locator('xpath=preceding-sibling::*[1]')).toHaveText('Promocodes');
     await expect(titles(page, 'promocodes')).toHaveText(['To send promocode', 'Enter promocode']);
     expect(await accessibilityViolations(page, '.panel-left')).toEqual([]);
@@ -56,7 +56,7 @@ test.describe('navigation panel', () => {
   });
 
   test('the Russian phone build: the menu opens in a new window; white-label shows no logo', async ({ page, open }) => {
-    await openPhone(page, open, { site: 'ru' });
+    await openPhone(page, open, { site: 'ru', ...newsOff });
     await openPanel(page);
     await expect(titles(page, 'places')).toHaveText(['Меню ресторана', 'Информация']);
     await expect(page.locator('.navigation-logo')).toHaveCount(0);
@@ -176,7 +176,7 @@ test.describe('navigation panel', () => {
 test.describe('place information page', () => {
   test('a Russian site: the legal block; a served <img onerror> does not run', async ({ page, open, server }) => {
     server.answer({ path: '/api/html/privacy-policy', text: '<h2>Политика</h2><img src="x" onerror="window.__hacked = 1"><p>Текст</p>' });
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await openPanel(page);
     await entry(page, 'info').click();
     await expect(titles(page, 'legal')).toHaveText(['Пользовательское соглашение', 'Политика конфиденциальности', 'Публичная оферта']);
@@ -195,7 +195,7 @@ test.describe('place information page', () => {
     test.use({ allowConsoleErrors: [/status of 500/] });
     test('a failed document load toasts once the panel has closed', async ({ page, open, server }) => {
     server.answer({ path: '/api/html/terms-of-use', status: 500 });
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await openPanel(page);
     await entry(page, 'info').click();
     await entry(page, 'terms-of-use').click();
@@ -208,7 +208,7 @@ test.describe('place information page', () => {
     await open({ stored: signedIn() });
     await openPanel(page);
     await entry(page, 'info').click();
-    await expect(titles(page, 'about')).toHaveText(['Franchise', 'Schedule', 'Terms of delivery', 'Payment methods', 'Information', 'Call us', 'Contact us']);
+    await expect(titles(page, 'about')).toHaveText(['Franchise', 'Schedule', 'Terms of delivery', 'Payment methods', 'News', 'Information', 'Call us', 'Contact us']);
     await expect(page.locator('.navigation-legal')).toHaveCount(0);
     await entry(page, 'info').click();
     const popup = page.locator('.popup-info');
@@ -222,7 +222,7 @@ test.describe('place information page', () => {
   });
 
   test('the phone build: one number dials +79991234567 without a popover', async ({ page, open }) => {
-    await openPhone(page, open, { site: 'ru', stored: { [`${RU_SITE}-user`]: { apikey: APIKEY.maria } } });
+    await openPhone(page, open, { site: 'ru', ...newsOff, stored: { [`${RU_SITE}-user`]: { apikey: APIKEY.maria } } });
     await openPanel(page);
     await entry(page, 'info').click();
     await entry(page, 'call-us').click();

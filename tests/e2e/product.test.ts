@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_NAME } from '../../server/fixtures/index';
 import { inApp, recordCalls, recorded } from './app';
-import { accessibilityViolations, expect, test } from './fixtures';
+import { accessibilityViolations, expect, test, newsOff } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const PARK_SLOPE = '64b7f0a1c2d3020000000001';
@@ -261,7 +261,7 @@ test.describe('product screen accessibility', () => {
   }
 
   test('no violation while editing a line in Russian', async ({ page, open }) => {
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await showProduct(page, '64b7f0a1c2d305050000001a');
     await choose(page, '300 г');
     await choose(page, 'Гречка с грибами');

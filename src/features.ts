@@ -4,8 +4,9 @@ import { catalogFeature } from './catalog/feature';
 import { cartFeature } from './cart/feature';
 import { loyaltyFeature } from './loyalty/feature';
 import { navigationFeature } from './navigation/feature';
+import { checkoutFeature } from './checkout/feature';
 
-export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature] as const;
+export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, checkoutFeature] as const;
 
 /** The running application: the core and every feature's operations and state. */
 export type App = Assembled<typeof features>;

@@ -210,6 +210,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
 
+    let cutAfterHandler = false;
     if (test) {
       requests.push({ method, path, query, headers: flatHeaders(req.headers), body, time: Date.now() });
       const rule = rules.take(method, path);
@@ -223,6 +224,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         if (action.kind === 'answer') {
           return send(req, res, { status: action.status, text: action.body, type: action.type, headers: { 'Cache-Control': 'no-store' } });
         }
+        cutAfterHandler = action.kind === 'dropAfter';
       }
     }
 
@@ -235,6 +237,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       reply = { status: 500, json: { error: 'internal-error' } };
     }
     if (res.destroyed) return;
+    if (cutAfterHandler) {
+      req.socket.destroy();
+      return;
+    }
     send(req, res, reply);
   }
 

@@ -24,8 +24,23 @@ export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).split('{origin}').join(origin)) as T;
 }
 
+/** An order the demo server took, as it was posted. */
+export interface DemoOrder {
+  orderid: string;
+  site: SiteKey;
+  /** The signed-in user's id; absent for a guest. */
+  userid?: string;
+  body: Record<string, unknown>;
+  /** What the order was answered with; a repeated request id gets it again. */
+  answer: Record<string, unknown>;
+  time: number;
+}
+
 export class DemoState {
-  readonly sites: Record<SiteKey, SiteFixture>;
+  /** Rebuilt on reset: taking an order changes its user's record. */
+  sites: Record<SiteKey, SiteFixture>;
+  /** The orders taken since the last reset, oldest first. */
+  orders: DemoOrder[] = [];
   site: SiteKey;
   configOverride: ConfigOverride = { kind: 'none' };
   profilePatch: Record<string, unknown> = {};
@@ -42,6 +57,8 @@ export class DemoState {
   }
 
   reset(): void {
+    this.sites = buildSites();
+    this.orders = [];
     this.site = this.startSite;
     this.configOverride = { kind: 'none' };
     this.profilePatch = {};

@@ -109,6 +109,13 @@ export const TEST_CONTROLS = {
     call: (setSite, { body }) => setSite((typeof body === 'string' ? body : (body as { site?: unknown } | undefined)?.site) as SiteKey),
   }),
 
+  /** The orders taken since the last reset, oldest first. */
+  orders: value({
+    http: 'GET /__test/orders',
+    read: (env) => env.state.orders,
+    call: (orders) => orders,
+  }),
+
   /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */
   addUser: method({
     http: 'POST /__test/users',

@@ -6,10 +6,12 @@ import type { DemoState } from '../state.js';
 import { accountRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
 import { newsRoutes } from './news.js';
+import { lookupRoutes } from './lookups.js';
+import { orderRoutes } from './orders.js';
 import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
 
-const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes];
+const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, orderRoutes, lookupRoutes];
 
 export function registerApi(router: Router<DemoState>): void {
   for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);

@@ -1,14 +1,12 @@
-// Sending the order, once per app: one request at a time whichever form asks, and a request id
-// that a retry of the same order keeps, so the server never takes one order twice.
+// The app's one door for orders: whichever form asks, one order request at a time.
 
 import type { CartOperations } from '../cart/cart-model';
 import type { CartState } from '../cart/types';
 import type { PlaceOperations } from '../catalog/places';
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
 import { createInFlight } from '../ui/in-flight';
-import { handOffPayment } from './payment-handoff';
-import type { OrderPayload, PaymentResult } from './types';
+import type { OrderSender } from './order-sending';
+import type { OrderPayload } from './types';
 
 export interface CheckoutOperations {
   /** Posts the order and acts on the answer; does nothing while an order request runs. */
@@ -26,54 +24,19 @@ export type CheckoutApp = Uses<
 
 export const ORDER_POPUP = 'order';
 
-/** Answers of these types hand the order to the card provider they name. */
-export const PAYMENT_PROVIDERS = ['liqpay', 'sberbank', 'cloudpayments', 'stripe', 'tinkoff'];
-
-export function newRequestId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-export function createCheckoutOperations(app: CheckoutApp, requestId: () => string = newRequestId): CheckoutOperations {
+export function createCheckoutOperations(app: CheckoutApp): CheckoutOperations {
   const guard = createInFlight();
-  /** The last order not known to have gone through, and its request id. */
-  let unfinished: { body: string; requestid: string } | undefined;
-
-  const requestIdOf = (payload: OrderPayload) => {
-    const body = JSON.stringify(payload);
-    if (unfinished?.body !== body) unfinished = { body, requestid: requestId() };
-    return unfinished.requestid;
-  };
-
-  const closeForm = () => app.removePopup(ORDER_POPUP);
-
-  async function secondOrderMessage() {
-    await app.verifyUser();
-    const rules = app.state.loyalty;
-    if (!rules || !rules.secondOrder) return;
-    const value = rules.secondOrderDiscount ?? 0;
-    const discount = rules.secondOrderType === 'amount' ? app.cost(value) : `${value}%`;
-    app.toast(app.i18n('discount-second-message-one', { days: rules.secondOrderDuration ?? 0, discount }), 'text');
-  }
-
-  function success() {
-    unfinished = undefined;
-    app.cancelOrder(false);
-    closeForm();
-    app.toast('order-success');
-    if (app.getUser()) void secondOrderMessage();
-  }
+  // The sending rules load with the first order, off the start path; made once, they remember the unfinished order.
+  let sender: Promise<OrderSender> | undefined;
+  const loadSender = () => (sender ??= import('./order-sending').then(({ createOrderSender }) => createOrderSender(app)));
 
   return {
     async placeOrder(payload) {
       await guard.run(async () => {
-        const result = await app.api.request<unknown>('POST', 'order', { ...payload, requestid: requestIdOf(payload) });
-        if (result.err) return app.toast(result.err.status === 402 ? 'orders-disabled' : 'something-went-wrong');
-        // A 200 without a record cannot say the order went through.
-        if (!isRecord(result.data)) return app.toast('something-went-wrong');
-        if (app.state.ga && app.clientType === 'webapp') app.platform.analytics.event('Order', 'Checkout');
-        const answer: PaymentResult = result.data;
-        if (typeof answer.type === 'string' && PAYMENT_PROVIDERS.includes(answer.type)) handOffPayment(app, answer, { success, closeForm });
-        else success();
+        const loaded = await loadSender().catch(() => undefined);
+        if (loaded) return loaded.send(payload);
+        sender = undefined;
+        app.toast('something-went-wrong');
       });
     },
 

@@ -29,7 +29,7 @@ export interface AnswerRule {
   notJson?: boolean;
   /** Destroy the connection without any answer. */
   drop?: boolean;
-  /** Let the handler run (an order is made), then destroy the connection instead of answering. */
+  /** Let the handler run (an order is made), then cut the connection halfway through the answer. */
   dropAfter?: boolean;
   /** How many requests the rule answers; unlimited when absent. */
   times?: number;

@@ -64,9 +64,9 @@ describe('POST /api/order', () => {
     expect(await (await postOrder({ ...ORDER, payment })).json()).toEqual(answer);
   });
 
-  it('with dropAfter makes the order, then cuts the connection; the retry gets the same answer', async () => {
+  it('with dropAfter makes the order, then cuts the answer short; the retry gets the whole first answer', async () => {
     server.answer({ path: '/api/order', dropAfter: true, times: 1 });
-    await expect(postOrder(ORDER)).rejects.toThrow();
+    await expect(postOrder(ORDER).then((res) => res.json())).rejects.toThrow();
     expect(server.orders).toHaveLength(1);
     expect(await (await postOrder(ORDER)).json()).toEqual(server.orders[0].answer);
     expect(server.orders).toHaveLength(1);

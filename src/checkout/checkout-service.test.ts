@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../testing/test-app';
+import { LONG_TOAST } from '../ui/toasts';
 import { createOrderScreen } from './order-screen';
 import { line, openForm, SCHEDULE, type FormOptions } from './order-test-kit';
 import type { OrderPayload } from './types';
@@ -93,11 +94,14 @@ describe('the answer', () => {
     ['an amount', { secondOrderType: 'amount', secondOrderDiscount: 3 }, 'Congratulations! You can order the next 30 days with a discount of $3.00!'],
   ])('a signed-in user’s success refreshes the user, then tells of the repeat-order discount as %s', async (_case, rules, message) => {
     const user = { apikey: 'k', name: 'Alex', phone: '17185550199', numOrders: 3 };
-    const setup = service([], { user, loyalty: { secondOrder: true, secondOrderDuration: 30, ...rules } });
+    const waits: number[] = [];
+    const setup = service([], { user, loyalty: { secondOrder: true, secondOrderDuration: 30, ...rules }, overrides: { delay: async (ms: number) => void waits.push(ms) } });
     await setup.app.placeOrder(PAYLOAD);
     await setup.settle();
     expect(setup.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['POST order', 'GET api']);
     expect(setup.toasts).toEqual(['Your order was sent successfully', message]);
+    // The toolkit shows one toast at a time: the second waits for the first to have had its time.
+    expect(waits).toEqual([LONG_TOAST]);
   });
 
   it('a success arriving after the form was closed still empties the cart', async () => {

@@ -16,7 +16,7 @@ export interface CheckoutOperations {
 }
 
 export type CheckoutApp = Uses<
-  'state' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'removePopup' | 'getUser' | 'verifyUser',
+  'state' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'delay' | 'removePopup' | 'getUser' | 'verifyUser',
   CartState
 > &
   Pick<CartOperations, 'cancelOrder'> &

@@ -2,6 +2,7 @@
 // keeps, so that the server never takes one order twice.
 
 import { isRecord } from '../core/records';
+import { LONG_TOAST } from '../ui/toasts';
 import { handOffPayment } from './payment-handoff';
 import { ORDER_POPUP, type CheckoutApp } from './checkout-service';
 import type { OrderPayload, PaymentResult } from './types';
@@ -30,7 +31,8 @@ export function createOrderSender(app: CheckoutApp, requestId: () => string = ne
   const closeForm = () => app.removePopup(ORDER_POPUP);
 
   async function secondOrderMessage() {
-    await app.verifyUser();
+    // The toolkit shows one toast at a time: the success message keeps its full time first.
+    await Promise.all([app.verifyUser(), app.delay(LONG_TOAST)]);
     const rules = app.state.loyalty;
     if (!rules || !rules.secondOrder) return;
     const value = rules.secondOrderDiscount ?? 0;

@@ -56,6 +56,16 @@ async function fillAddress(page: Page) {
   await field(page, 'house').fill('245');
 }
 
+/** Two burgers from Park Slope, to Gowanus for Robin, the form ready to send. */
+async function readyToSend(page: Page, open: (options: { stored: Record<string, unknown> }) => Promise<void>) {
+  await open({ stored: enStored });
+  await add(page, burger, 2);
+  await checkout(page, 'Without discount');
+  await fillAddress(page);
+  await field(page, 'name').fill('Robin');
+  await field(page, 'phone').fill('7185550100');
+}
+
 test.describe('an English guest', () => {
   test('orders a delivery: the server gets the order field by field, the cart empties, the next form remembers', async ({ page, open, server }) => {
     await open({ stored: enStored });
@@ -141,12 +151,7 @@ test.describe('an English guest', () => {
 
     test('a double tap makes one order; the button is busy meanwhile', async ({ page, open, server }) => {
       server.answer({ method: 'POST', path: '/api/order', delay: 1500, times: 1 });
-      await open({ stored: enStored });
-      await add(page, burger, 2);
-      await checkout(page, 'Without discount');
-      await fillAddress(page);
-      await field(page, 'name').fill('Robin');
-      await field(page, 'phone').fill('7185550100');
+      await readyToSend(page, open);
       await send(page).dblclick();
       await expect(send(page)).toBeDisabled();
       await expect(send(page)).toHaveAttribute('aria-busy', 'true');
@@ -156,12 +161,7 @@ test.describe('an English guest', () => {
 
     test('a connection cut after the order was made, then a retry: one order, one request id', async ({ page, open, server }) => {
       server.answer({ method: 'POST', path: '/api/order', dropAfter: true, times: 1 });
-      await open({ stored: enStored });
-      await add(page, burger, 2);
-      await checkout(page, 'Without discount');
-      await fillAddress(page);
-      await field(page, 'name').fill('Robin');
-      await field(page, 'phone').fill('7185550100');
+      await readyToSend(page, open);
       await send(page).click();
       await expect(toast(page)).toHaveText('Something went wrong');
       await expect(form(page)).toBeVisible();
@@ -175,12 +175,7 @@ test.describe('an English guest', () => {
 
     test('402: orders not taken now; every value and the cart stay', async ({ page, open, server }) => {
       server.answer({ method: 'POST', path: '/api/order', status: 402, times: 1 });
-      await open({ stored: enStored });
-      await add(page, burger, 2);
-      await checkout(page, 'Without discount');
-      await fillAddress(page);
-      await field(page, 'name').fill('Robin');
-      await field(page, 'phone').fill('7185550100');
+      await readyToSend(page, open);
       await field(page, 'wishes').fill('Ring twice');
       await send(page).click();
       await expect(toast(page)).toHaveText('Sorry, the orders are temporally not accepted');
@@ -245,12 +240,13 @@ test.describe('a signed-in user', () => {
     expect(orderPosts(server)[0]).toMatchObject({ discount: { amount: 2, type: 'second' }, amount: 48, name: 'Alex Morgan' });
   });
 
-  test("Sam Rivera's custom discount shows in the totals and goes with the order", async ({ page, open, server }) => {
-    await open({ stored: signedIn(APIKEY.enManager) });
+  test("Sam Rivera's custom discount shows in the totals and goes with the order (iOS look)", async ({ page, open, server }) => {
+    await open({ stored: signedIn(APIKEY.enManager), hash: 'os=ios' });
     await expect.poll(() => server.requests.filter((request) => request.path === '/api/api').length).toBe(1);
     await add(page, burger, 3);
     await checkout(page);
     await expect(form(page).locator('.order-sum')).toHaveText(['Total without discount: $37.50', 'Discount: $7.00', 'Total with discount: $30.50', 'Cost of delivery: $3.99', 'Total: $34.49']);
+    expect(await accessibilityViolations(page, '.popup-order')).toEqual([]);
     await choose(page, 'district', 'Park Slope');
     await choose(page, 'street', 'Union Street');
     await field(page, 'house').fill('12');

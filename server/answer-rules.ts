@@ -31,6 +31,8 @@ export interface AnswerRule {
   notJson?: boolean;
   /** Destroy the connection without any answer. */
   drop?: boolean;
+  /** Let the handler run (an order is made), then cut the connection halfway through the answer. */
+  dropAfter?: boolean;
   /** How many requests the rule answers; unlimited when absent. */
   times?: number;
 }
@@ -55,6 +57,7 @@ export function ruleMatches(rule: AnswerRule, method: string, path: string): boo
 /** What a matching rule asks for. */
 export type RuleAction =
   | { kind: 'drop'; delay: number }
+  | { kind: 'dropAfter'; delay: number }
   | { kind: 'answer'; delay: number; status: number; body: string; type: string }
   | { kind: 'delay'; delay: number };
 
@@ -63,6 +66,7 @@ export const NOT_JSON_BODY = '<html>oops';
 export function ruleAction(rule: AnswerRule, statusText: (status: number) => string): RuleAction {
   const delay = Math.max(0, rule.delay ?? 0);
   if (rule.drop) return { kind: 'drop', delay };
+  if (rule.dropAfter) return { kind: 'dropAfter', delay };
   const hasBody = rule.body !== undefined || rule.notJson === true || rule.text !== undefined;
   if (!hasBody && rule.status === undefined) return { kind: 'delay', delay };
   const status = rule.status ?? (hasBody ? 200 : 500);

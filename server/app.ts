@@ -85,6 +85,16 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   res.end(body);
 }
 
+/**
+ * Starts the answer, then cuts the connection halfway through its body: the client has an
+ * unreadable answer, and, having had one, does not quietly send the request again.
+ */
+function cutOff(res: ServerResponse, reply: Reply): void {
+  const body = Buffer.from(reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? ''));
+  res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json; charset=utf-8', 'Content-Length': body.length });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+}
+
 function originOf(req: IncomingMessage, fallbackHost: string): string {
   const proto = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() === 'https' ? 'https' : 'http';
   const host = req.headers.host || fallbackHost;
@@ -211,6 +221,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
 
+    let cutAfterHandler = false;
     if (test) {
       requests.push({ method, path, query, headers: flatHeaders(req.headers), body, time: Date.now() });
       const rule = rules.take(method, path);
@@ -224,6 +235,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         if (action.kind === 'answer') {
           return send(req, res, { status: action.status, text: action.body, type: action.type, headers: { 'Cache-Control': 'no-store' } });
         }
+        cutAfterHandler = action.kind === 'dropAfter';
       }
     }
 
@@ -236,6 +248,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       reply = { status: 500, json: { error: 'internal-error' } };
     }
     if (res.destroyed) return;
+    if (cutAfterHandler) return cutOff(res, reply);
     send(req, res, reply);
   }
 

@@ -2,7 +2,7 @@
 // PNG whatever the name's extension, drawn once and kept in memory.
 
 import { allGoods } from './fixtures/catalog.js';
-import { PictureCache, renderAvatar, renderLogo, renderPhoto, renderSlide } from './pictures.js';
+import { PictureCache, renderAvatar, renderCardBrands, renderLogo, renderPhoto, renderSlide } from './pictures.js';
 import type { Reply, Router } from './router.js';
 import type { DemoState } from './state.js';
 
@@ -32,6 +32,9 @@ export function registerCdn(router: Router<DemoState>, pictures = new PictureCac
   });
 
   router.get('/cdn/images/slides/:banner', (ctx) => png(pictures.get(`slide/${ctx.params.banner}`, () => renderSlide(ctx.params.banner))));
+
+  // The card brands under the Russian payment methods page.
+  router.get('/cdn/images/acquiring.png', () => png(pictures.get('acquiring', renderCardBrands)));
 
   router.get('/cdn/images/logo/:name', (ctx) => png(pictures.get(`logo/${ctx.params.name}`, () => renderLogo(ctx.params.name))));
 

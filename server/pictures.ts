@@ -658,6 +658,26 @@ export function renderIcon(name: string, size = 64): Buffer {
   return cv.png(true);
 }
 
+/** The accepted card brands for the payment page: three lettered badges on a transparent strip. */
+export function renderCardBrands(): Buffer {
+  const brands: Array<[string, RGB, RGB]> = [
+    ['MIR', [15, 117, 75], [255, 255, 255]],
+    ['VISA', [26, 31, 113], [255, 255, 255]],
+    ['MC', [235, 0, 27], [255, 200, 0]],
+  ];
+  const width = 240;
+  const height = 60;
+  const cv = new Canvas(width, height);
+  const badge = 72;
+  const cell = 3;
+  brands.forEach(([text, background, lettering], index) => {
+    const cx = 40 + index * 80;
+    cv.fill(roundRect(cx, height / 2, badge / 2, 22, 6), background);
+    drawText(cv, text, cx - textWidth(text, cell) / 2, height / 2 - 3.5 * cell, cell, lettering);
+  });
+  return cv.png(true);
+}
+
 /** Picture cache: every picture is drawn once per server process. */
 export class PictureCache {
   private cache = new Map<string, Buffer>();

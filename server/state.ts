@@ -25,10 +25,24 @@ export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).split('{origin}').join(origin)) as T;
 }
 
+/** An order the demo server took, as it was posted. */
+export interface DemoOrder {
+  orderid: string;
+  site: SiteKey;
+  /** The signed-in user's id; absent for a guest. */
+  userid?: string;
+  body: Record<string, unknown>;
+  /** What the order was answered with; a repeated request id gets it again. */
+  answer: Record<string, unknown>;
+  time: number;
+}
+
 export class DemoState {
-  /** Rebuilt on reset: account paths change the users' records and passwords. */
+  /** Rebuilt on reset: account paths and orders change the users' records and passwords. */
   sites: Record<SiteKey, SiteFixture>;
   accounts: AccountsState;
+  /** The orders taken since the last reset, oldest first. */
+  orders: DemoOrder[] = [];
   site: SiteKey;
   configOverride: ConfigOverride = { kind: 'none' };
   profilePatch: Record<string, unknown> = {};
@@ -52,12 +66,13 @@ export class DemoState {
   }
 
   reset(): void {
+    this.sites = buildSites();
+    this.orders = [];
     this.site = this.startSite;
     this.configOverride = { kind: 'none' };
     this.profilePatch = {};
     this.extraUsers = { en: [], ru: [] };
     this.devices.clear();
-    this.sites = buildSites();
     this.accounts = new AccountsState(this.announce);
   }
 

@@ -136,6 +136,13 @@ export const TEST_CONTROLS = {
     call: (setSocialVisitor, { body }) => setSocialVisitor((body ?? 'failure') as SocialVisitor | 'failure'),
   }),
 
+  /** The orders taken since the last reset, oldest first. */
+  orders: value({
+    http: 'GET /__test/orders',
+    read: (env) => env.state.orders,
+    call: (orders) => orders,
+  }),
+
   /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */
   addUser: method({
     http: 'POST /__test/users',

@@ -7,8 +7,9 @@ import { navigationFeature } from './navigation/feature';
 import { newsFeature } from './news/feature';
 import { pushFeature } from './services/push';
 import { accountsFeature } from './accounts/feature';
+import { checkoutFeature } from './checkout/feature';
 
-export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature, accountsFeature] as const;
+export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature, accountsFeature, checkoutFeature] as const;
 
 /** The running application: the core and every feature's operations and state. */
 export type App = Assembled<typeof features>;

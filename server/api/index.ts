@@ -7,13 +7,26 @@ import { accountRoutes } from './accounts.js';
 import { catalogRoutes } from './catalog.js';
 import { deviceRoutes } from './devices.js';
 import { newsRoutes } from './news.js';
+import { lookupRoutes } from './lookups.js';
+import { orderRoutes } from './orders.js';
 import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
 import { loyaltyRoutes } from './loyalty.js';
 import { socialRoutes } from './social.js';
 
-const AREAS: ApiRoute[][] = [siteRoutes, accountRoutes, catalogRoutes, newsRoutes, deviceRoutes, loyaltyRoutes, documentRoutes, socialRoutes];
+const AREAS: ApiRoute[][] = [
+  siteRoutes,
+  accountRoutes,
+  catalogRoutes,
+  newsRoutes,
+  deviceRoutes,
+  loyaltyRoutes,
+  documentRoutes,
+  socialRoutes,
+  orderRoutes,
+  lookupRoutes,
+];
 
 export function registerApi(router: Router<DemoState>): void {
   for (const { method, path, handler } of AREAS.flat()) router.route(method, path, handler);

@@ -6,6 +6,7 @@ import { isRecord } from '../core/records';
 import type { LoyaltyRules } from '../core/profile';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
+import type { OrderFormData, QuestionnaireAnswer, ScheduleResponse } from '../checkout/types';
 import { roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
 import type { User } from '../services/user-session';
@@ -14,37 +15,6 @@ import { LINE_LIMIT, removeLine } from './cart-model';
 import { chooseCartDiscount, discountLabelKey, getCostPacking, type CartDiscount } from './discounts';
 import type { CartOperations } from './cart-model';
 import type { CartEvents, CartState, OrderItem } from './types';
-
-/** One answered question, as the questionnaire hands it back. */
-export interface QuestionnaireAnswer {
-  question: string;
-  answer: string;
-}
-
-export interface ScheduleTime {
-  label: string;
-  value: string;
-}
-
-export interface ScheduleDate {
-  label: string;
-  value: string;
-  times: ScheduleTime[];
-}
-
-/** The answer of `places/schedule/{placeid}`. */
-export interface ScheduleResponse {
-  onlyCertainTime: boolean;
-  dates: ScheduleDate[];
-}
-
-/** What the order form opens with. */
-export interface OrderFormData {
-  discount: CartDiscount;
-  onlyCertainTime: boolean;
-  dates: ScheduleDate[];
-  questionnaire?: QuestionnaireAnswer[];
-}
 
 export interface CartTotals {
   /** Packing cost when above 0. */

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '../testing/test-app';
+import { createOrderScreen } from './order-screen';
+import { line, openForm, SCHEDULE, type FormOptions } from './order-test-kit';
+import type { OrderPayload } from './types';
+
+const PAYLOAD = { app: true, from: 'webapp', type: 'delivery', method: 'pickup', costDelivery: 0, costPacking: 0, order: [], amount: 25, placeid: 'place1', name: 'Robin', phone: '1' } as unknown as OrderPayload;
+
+/** The app's order service, with POST `order` answered from a list, one reply per request. */
+function service(replies: Reply[], options: FormOptions = {}) {
+  const queue = [...replies];
+  const setup = openForm({ ...options, answers: { 'POST order': () => queue.shift() ?? { body: { orderid: 'o1' } }, ...options.answers } });
+  const ids = () => setup.orders().map((order) => order.requestid);
+  return { ...setup, ids };
+}
+
+/** Holds every order request until `release` is called. */
+function holdRequests(setup: ReturnType<typeof service>) {
+  const real = setup.app.api;
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  setup.app.api = { ...real, request: async (...args: Parameters<typeof real.request>) => { await gate; return real.request(...args); } } as typeof real;
+  return () => release();
+}
+
+describe('never two orders', () => {
+  it('a send while the order request runs does nothing, from this form or a reopened one', async () => {
+    const setup = service([]);
+    const release = holdRequests(setup);
+    const first = setup.app.placeOrder(PAYLOAD);
+    expect(setup.app.orderSending()).toBe(true);
+    await setup.app.placeOrder(PAYLOAD);
+    const reopened = createOrderScreen(setup.app, { discount: false, ...SCHEDULE })!;
+    Object.assign(reopened.form, { name: 'Robin', phone: '17185550100' });
+    reopened.changeMethod('pickup');
+    await reopened.send();
+    release();
+    await first;
+    await setup.settle();
+    expect(setup.orders()).toHaveLength(1);
+    expect(setup.app.orderSending()).toBe(false);
+  });
+
+  it('a retry of the same order keeps its request id; another order, or one after a success, gets a new one', async () => {
+    const setup = service([{ status: 500 }, 'drop', { text: '<html>oops' }, { body: { orderid: 'o1' } }, { status: 402 }, { status: 500 }]);
+    for (let round = 0; round < 4; round += 1) await setup.app.placeOrder(PAYLOAD);
+    await setup.app.placeOrder(PAYLOAD);
+    await setup.app.placeOrder({ ...PAYLOAD, name: 'Sam' });
+    await setup.app.placeOrder({ ...PAYLOAD, name: 'Sam' });
+    const ids = setup.ids();
+    expect(new Set(ids.slice(0, 4)).size).toBe(1);
+    expect(ids[4]).not.toBe(ids[0]);
+    expect(ids[5]).not.toBe(ids[4]);
+    expect(ids[6]).toBe(ids[5]);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
+  });
+});
+
+describe('the answer', () => {
+  it.each<[string, Reply, string]>([
+    ['402', { status: 402, body: {} }, 'Sorry, the orders are temporally not accepted'],
+    ['another status', { status: 500, text: 'Internal Server Error' }, 'Something went wrong'],
+    ['no answer', 'drop', 'Something went wrong'],
+    ['a 200 that is not JSON', { text: '<html>oops' }, 'Something went wrong'],
+    ['a 200 without a record', { body: null }, 'Something went wrong'],
+    ['a card provider, until its hand-off is built', { body: { orderid: 'o1', type: 'stripe' } }, 'Something went wrong'],
+  ])('%s keeps the form, the cart and every value, and releases the lock', async (_case, reply, message) => {
+    const setup = service([reply]);
+    setup.screen.changeMethod('pickup');
+    Object.assign(setup.form, { name: 'Robin', phone: '7185550100', wishes: 'No onions' });
+    await setup.screen.send();
+    await setup.settle();
+    expect(setup.toasts).toEqual([message]);
+    expect(setup.removed).toEqual([]);
+    expect(setup.app.state.order).toHaveLength(1);
+    expect([setup.form.name, setup.form.wishes, setup.form.method]).toEqual(['Robin', 'No onions', 'pickup']);
+    expect(setup.app.orderSending()).toBe(false);
+    await setup.screen.send();
+    expect(setup.orders()).toHaveLength(2);
+  });
+
+  it('a guest’s success empties the cart, closes the form and says so, with the analytics event', async () => {
+    const setup = service([], { profile: { ga: 'UA-1' } });
+    await setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    expect([setup.app.state.order, setup.removed, setup.toasts]).toEqual([[], ['order'], ['Your order was sent successfully']]);
+    expect(setup.device.calls).toContainEqual({ name: 'analytics.event', args: ['Order', 'Checkout'] });
+    expect(setup.requests.filter((request) => request.path === 'api')).toEqual([]);
+  });
+
+  it.each([
+    ['a percentage', { secondOrderType: 'percent', secondOrderDiscount: 5 }, 'Congratulations! You can order the next 30 days with a discount of 5%!'],
+    ['an amount', { secondOrderType: 'amount', secondOrderDiscount: 3 }, 'Congratulations! You can order the next 30 days with a discount of $3.00!'],
+  ])('a signed-in user’s success refreshes the user, then tells of the repeat-order discount as %s', async (_case, rules, message) => {
+    const user = { apikey: 'k', name: 'Alex', phone: '17185550199', numOrders: 3 };
+    const setup = service([], { user, loyalty: { secondOrder: true, secondOrderDuration: 30, ...rules } });
+    await setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    expect(setup.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['POST order', 'GET api']);
+    expect(setup.toasts).toEqual(['Your order was sent successfully', message]);
+  });
+
+  it('a success arriving after the form was closed still empties the cart', async () => {
+    const setup = service([], { lines: [line()] });
+    const release = holdRequests(setup);
+    setup.screen.changeMethod('pickup');
+    Object.assign(setup.form, { name: 'Robin', phone: '7185550100' });
+    const sending = setup.screen.send();
+    setup.app.removePopup('order');
+    release();
+    await sending;
+    expect(setup.app.state.order).toEqual([]);
+    expect(setup.toasts).toEqual(['Your order was sent successfully']);
+  });
+});

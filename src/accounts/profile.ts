@@ -3,6 +3,7 @@ import type { Uses } from '../core/contracts';
 import type { PhotoOptions } from '../platform/port';
 import { answerOf, isUserRecord, refusalKey } from './answers';
 import { type AttemptEnd, firstFailure, phoneAccepted, requestCode, withCodeStep } from './form-steps';
+import { isInlinePicture } from '../i18n/formats';
 
 export const PROFILE_REFUSALS = { 403: 'already-registered', 406: 'email-empty' };
 
@@ -20,14 +21,12 @@ export function readProfileRecord(data: Record<string, unknown>): ProfileRecord 
   return { name: text(data.name), email: text(data.email), phone: text(data.phone), avatar: text(data.avatar) };
 }
 
-const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=]*$/i;
-
 /**
  * The address of the avatar shown: a Base64 picture as it is; anything else names a file on the
  * CDN, encoded so that it stays one file name, with the time in seconds so that it is fetched afresh.
  */
 export function avatarPath(staticBase: string, value: string, now: number = Date.now()): string {
-  if (DATA_IMAGE.test(value)) return value;
+  if (isInlinePicture(value)) return value;
   return `${staticBase}images/photo/128x128/${encodeURIComponent(value || 'no-avatar.jpg')}?${Math.ceil(now / 1000)}`;
 }
 

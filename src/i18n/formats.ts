@@ -24,8 +24,12 @@ export function formatCost(amount: number, currency: string | undefined): string
 
 const pictureSizes: Record<string, string> = { small: '128x128', medium: '256x256', big: '512x512' };
 
+/** An inline Base64 picture (a photo just taken), the one kind of name shown as it is. */
+export const isInlinePicture = (name: string) => /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=]*$/i.test(name);
+
 export function pictureAddress(staticBase: string, name: string | undefined, size?: string): string {
-  if (name && name.includes('base64')) return name;
+  // Any other name, even one that mentions base64, names a file on the CDN and cannot point elsewhere.
+  if (name && isInlinePicture(name)) return name;
   // The name comes from the server: encoded, it can only name a file under the size folder.
   const file = encodeURIComponent(name ? name : 'no-avatar.jpg');
   return `${staticBase}images/photo/${pictureSizes[size ?? ''] ?? '128x128'}/${file}`;

@@ -43,6 +43,9 @@ describe('pictureURL', () => {
     ['a.jpg', undefined, 'https://cdn.test/images/photo/128x128/a.jpg'],
     ['data:image/png;base64,AAAA', 'big', 'data:image/png;base64,AAAA'],
     ['../../api/x?y', 'small', 'https://cdn.test/images/photo/128x128/..%2F..%2Fapi%2Fx%3Fy'],
+    // Mentioning base64 does not make an outside address.
+    ['https://tracker.example/base64.png', 'small', 'https://cdn.test/images/photo/128x128/https%3A%2F%2Ftracker.example%2Fbase64.png'],
+    ['javascript:alert(1)//base64', 'small', 'https://cdn.test/images/photo/128x128/javascript%3Aalert(1)%2F%2Fbase64'],
   ])('%s at %s', (name, size, address) => {
     expect(pictureAddress('https://cdn.test/', name, size)).toBe(address);
   });

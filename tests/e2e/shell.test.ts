@@ -87,7 +87,21 @@ test.describe('back action, dialogs and popups', () => {
     await expect(popups(page)).toHaveCount(1);
     await inApp(page, (app) => app.createPopup('select-place'));
     await expect(popups(page)).toHaveCount(2);
-    await page.locator('.popup-dim').click({ position: { x: 5, y: 5 }, force: true });
+    // On a phone the popups cover the dimming layer whole, so a pointer at a spot would tap a popup.
+    await page.locator('.popup-dim').dispatchEvent('click');
+    await expect(page.locator('.app-popup')).toHaveCount(0);
+    await expect(page.locator('.popup-dim')).toHaveCount(0);
+  });
+
+  test('a popup closed in the turn that opened it never shows, and a wait on its closing ends', async ({ page }) => {
+    const closed = await inApp(page, async (app) => {
+      app.createPopup('select-place');
+      app.removePopup('select-place');
+      await app.popupClosed('select-place');
+      return app.layers.popups.isOpen('select-place');
+    });
+    expect(closed).toBe(false);
+    await page.waitForTimeout(100);
     await expect(page.locator('.app-popup')).toHaveCount(0);
     await expect(page.locator('.popup-dim')).toHaveCount(0);
   });

@@ -47,7 +47,9 @@ test.describe('navigation panel', () => {
     expect(await accessibilityViolations(page, '.panel-left')).toEqual([]);
   });
 
-  test('a VK embed shows no account block, even with a stored user', async ({ page, open }) => {
+  test('a VK embed whose network sign-in fails shows no account block, even with a stored user', async ({ page, open, server }) => {
+    // The embed signs in through the network; a stored user is not verified there.
+    server.setSocialVisitor('failure');
     await open({ config: { type: 'vk' }, stored: signedIn(APIKEY.alex) });
     await openPanel(page);
     await expect(titles(page, 'places')).toHaveText(['Another location', 'Information']);

@@ -49,6 +49,11 @@ const paid = [['emptyCart'], ['toast', 'order-success']];
 type Build = 'web' | 'phone';
 type Case = [string, Build, PaymentResult, (open: Open) => void, unknown[], { widgets?: boolean; stripe?: Reply }?];
 const nothing = () => undefined;
+/** Stripe's Pay: the token, then the dialog closes. */
+const stripePays = (open: Open) => {
+  open.stripe!.token({ id: 'tok_1', email: 'robin@example.com' });
+  open.stripe!.closed();
+};
 
 describe('handing an order to its provider', () => {
   it.each<Case>([
@@ -76,20 +81,14 @@ describe('handing an order to its provider', () => {
       'Stripe paid on the web: the token completes the order; the history listener goes with the dialog',
       'web',
       RESULTS.stripe,
-      (open) => {
-        open.stripe!.token({ id: 'tok_1', email: 'robin@example.com' });
-        open.stripe!.closed();
-      },
+      stripePays,
       [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...paid],
     ],
     [
       'Stripe paid, the completion refused: something went wrong, the cart stays',
       'web',
       RESULTS.stripe,
-      (open) => {
-        open.stripe!.token({ id: 'tok_1' });
-        open.stripe!.closed();
-      },
+      stripePays,
       [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...refused],
       { stripe: { status: 500 } },
     ],
@@ -99,10 +98,7 @@ describe('handing an order to its provider', () => {
       'Stripe in the phone: no history listener',
       'phone',
       RESULTS.stripe,
-      (open) => {
-        open.stripe!.token({ id: 'tok_1' });
-        open.stripe!.closed();
-      },
+      stripePays,
       [['closeForm'], configured, opened, completion, ...paid],
     ],
     [

@@ -227,12 +227,17 @@ test.describe('the phone build’s in-app browser', () => {
   const browserCalls = (page: Page) => page.evaluate(() => window.__device!.calls.filter((call) => call.name.startsWith('inAppBrowser.')));
   const fire = (page: Page, ...addresses: string[]) => page.evaluate((urls) => urls.forEach((url) => window.__device!.browserLoaded(url)), addresses);
 
-  test('LiqPay opens its page; a plain page changes nothing; pay does nothing while it is open; closing it leaves the form as it was', async ({ page, open, server }) => {
+  /** A LiqPay order sent from the phone, its page open in the in-app browser; resolves with the order's id. */
+  async function liqpayInPhone(page: Page, open: (options: OpenOptions) => Promise<void>, server: { orders: Array<{ orderid: string }> }) {
     await openPhone(page, open, liqpay);
     await englishCard(page, 'liqpay', ['cash', 'liqpay']);
     await send(page).click();
     await expect.poll(() => browserCalls(page)).toHaveLength(1);
-    const [{ orderid }] = server.orders;
+    return server.orders[0].orderid;
+  }
+
+  test('LiqPay opens its page; a plain page changes nothing; pay does nothing while it is open; closing it leaves the form as it was', async ({ page, open, server }) => {
+    const orderid = await liqpayInPhone(page, open, server);
     expect(await browserCalls(page)).toEqual([{ name: 'inAppBrowser.open', args: { url: `${server.url}/pay/liqpay/${orderid}`, addressBar: false, clearCache: true } }]);
 
     await fire(page, `${server.url}/pay/liqpay/${orderid}`, `${server.url}/liqpay/failure`);
@@ -250,11 +255,7 @@ test.describe('the phone build’s in-app browser', () => {
   });
 
   test('the success marker in a redirect’s query closes the browser and completes the order once, even loaded twice', async ({ page, open, server }) => {
-    await openPhone(page, open, liqpay);
-    await englishCard(page, 'liqpay', ['cash', 'liqpay']);
-    await send(page).click();
-    await expect.poll(() => browserCalls(page)).toHaveLength(1);
-    const [{ orderid }] = server.orders;
+    const orderid = await liqpayInPhone(page, open, server);
     const marker = `${server.url}/pay/return?next=${server.url}/liqpay/success?order_id=${orderid}`;
     await fire(page, marker, marker);
     await expect(toast(page)).toHaveText('Your order was sent successfully');

@@ -138,6 +138,12 @@ describe('the Capacitor adapter: the in-app browser', () => {
     expect(plugins.calls.map(([name]) => name)).toEqual(['Browser.openInWebView', 'Browser.close']);
   });
 
+  it('a browser closed before the plugin listens never opens', async () => {
+    opened({ addressBar: false }).browser.close();
+    await flush();
+    expect(plugins.calls.map(([name]) => name)).not.toContain('Browser.openInWebView');
+  });
+
   it('a web view that fails to open reports its close, so nothing waits on it', async () => {
     const { InAppBrowser } = await import('@capacitor/inappbrowser');
     vi.mocked(InAppBrowser.openInWebView).mockRejectedValueOnce(new Error('not implemented'));

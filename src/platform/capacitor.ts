@@ -54,14 +54,11 @@ function pluginBrowser(url: string, options: InAppBrowserOptions): InAppBrowser 
     listening.forEach((handle) => quietly(handle.then((listener) => listener.remove())));
     closed.forEach((handler) => handler());
   }
+  // The port's session cache is the plugin's session cookies; its cookies, all of the web view's.
+  const webView = { ...DefaultWebViewOptions, showURL: options.addressBar, clearSessionCache: options.clearCache === true, clearCache: options.clearCookies === true };
   Promise.all(listening)
-    .then(() =>
-      BrowserPlugin.openInWebView({
-        url,
-        // The port's session cache is the plugin's session cookies; its cookies, all of the web view's.
-        options: { ...DefaultWebViewOptions, showURL: options.addressBar, clearSessionCache: options.clearCache === true, clearCache: options.clearCookies === true },
-      }),
-    )
+    // Closed before it could open: it stays closed.
+    .then(() => (open ? BrowserPlugin.openInWebView({ url, options: webView }) : undefined))
     .catch(end);
   return {
     onLoaded: (handler) => void loaded.push(handler),

@@ -125,6 +125,8 @@ test.describe('Stripe Checkout', () => {
       expect(await cartLines(page)).toBe(1);
       await send(page).click();
       await expect.poll(() => orderPosts(server).length).toBe(2);
+      const [first, again] = orderPosts(server);
+      expect(again.requestid).toBe(first.requestid);
       expect(server.orders).toHaveLength(1);
     });
   });
@@ -189,8 +191,9 @@ test.describe('the Russian site', () => {
     await open({ site: 'ru', ...newsOff });
     await russianCard(page, 'sberbank');
     await send(page).click();
+    await expect(page).toHaveURL(/\/pay\/sberbank\/[0-9a-f]{24}$/);
     const [{ orderid }] = server.orders;
-    await expect(page).toHaveURL(`${server.url}/pay/sberbank/${orderid}`);
+    expect(page.url()).toBe(`${server.url}/pay/sberbank/${orderid}`);
     await expect(page.locator('.sum')).toHaveText('To pay: 1719.00 RUB');
     expect(await storedCart(page, 'ru')).toBeNull();
     await page.getByRole('link', { name: 'Pay' }).click();
@@ -205,7 +208,8 @@ test.describe('LiqPay and Sberbank pages', () => {
     await open({ stored: enStored, ...liqpay });
     await englishCard(page, 'liqpay', liqpay.profile.paymentMethods);
     await send(page).click();
-    await expect(page).toHaveURL(`${server.url}/pay/liqpay/${server.orders[0].orderid}`);
+    await expect(page).toHaveURL(/\/pay\/liqpay\/[0-9a-f]{24}$/);
+    expect(page.url()).toBe(`${server.url}/pay/liqpay/${server.orders[0].orderid}`);
     expect(await storedCart(page)).toBeNull();
   });
 

@@ -57,11 +57,59 @@ describe('POST /api/order', () => {
     expect((await (await call('/api/api', { headers: { Authorization: basic(APIKEY.en) } })).json()).numOrders).toBe(3);
   });
 
-  it.each([
-    ['cash', { orderid: expect.any(String) }],
-    ['stripe', { orderid: expect.any(String), type: 'stripe' }],
-  ])('answers a %s order with %o', async (payment, answer) => {
-    expect(await (await postOrder({ ...ORDER, payment })).json()).toEqual(answer);
+  describe('a card order', () => {
+    // 19.99 + 2.99 + 1.5 is 24.479999999999997 in binary; the provider is asked for 24.48.
+    const CARD_ORDER = { ...ORDER, amount: 19.99, costDelivery: 2.99, costPacking: 1.5, email: 'robin@example.com' };
+    const described = { description: 'Order 1101, Copper Pot Kitchen', paymentid: '1101' };
+    it.each<[string, (origin: string, orderid: string) => Record<string, unknown>]>([
+      ['cash', () => ({})],
+      ['cloudpayments', () => ({ cloudpaymentsid: expect.any(String), ...described, amount: 24.48, currency: 'USD', email: 'robin@example.com' })],
+      [
+        'stripe',
+        (origin) => ({ pk: expect.stringMatching(/^pk_test_/), image: `${origin}/cdn/images/logo/copper-pot-kitchen.png`, locale: 'auto', name: 'Copper Pot Kitchen', description: described.description, email: 'robin@example.com', currency: 'usd', amount: 24.48 }),
+      ],
+      ['tinkoff', () => ({ key: expect.any(String), amount: 24.48, ...described })],
+      ['liqpay', (origin, orderid) => ({ url: `${origin}/pay/liqpay/${orderid}` })],
+      ['sberbank', (origin, orderid) => ({ url: `${origin}/pay/sberbank/${orderid}` })],
+    ])('paid by %s is answered with what its provider needs', async (payment, fields) => {
+      const answer = await (await postOrder({ ...CARD_ORDER, payment })).json();
+      const { orderid } = server.orders[0];
+      expect(answer).toEqual({ orderid, ...(payment === 'cash' ? {} : { type: payment }), ...fields(server.url, orderid) });
+    });
+
+    it('Stripe’s completion takes a card token for a Stripe order and its amount; 402 for anything else', async () => {
+      const stripe = await (await postOrder({ ...CARD_ORDER, payment: 'stripe' })).json();
+      const cloud = await (await postOrder({ ...CARD_ORDER, payment: 'cloudpayments', requestid: 'b'.repeat(24) })).json();
+      const complete = (body: unknown) => call('/api/stripe', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      const paid = { token: 'tok_1', orderid: stripe.orderid, amount: 24.48 };
+      const first = await complete(paid);
+      expect([first.status, await first.json()]).toEqual([200, { orderid: stripe.orderid, paid: true }]);
+      for (const change of [{ token: 'card_1' }, { token: undefined }, { amount: 24.479999999999997 }, { amount: '24.48' }, { orderid: cloud.orderid }, { orderid: 'nothing' }]) {
+        expect((await complete({ ...paid, ...change })).status, JSON.stringify(change)).toBe(402);
+      }
+    });
+
+    it.each([
+      ['liqpay', 'order_id', 'failure'],
+      ['sberbank', 'orderId', 'fail'],
+    ])('the %s page shows the sum; Pay returns through the bank to its success page, Cancel leads to its failure page', async (provider, idName, failure) => {
+      const { orderid } = await (await postOrder({ ...CARD_ORDER, payment: provider })).json();
+      const shown = await (await call(`/pay/${provider}/${orderid}`)).text();
+      expect(shown).toContain('To pay: 24.48 USD');
+      expect(shown).toContain(`href="/${provider}/${failure}"`);
+      const pay = await call(`/pay/${provider}/${orderid}/pay`, { redirect: 'manual' });
+      const back = pay.headers.get('location')!;
+      expect([pay.status, back]).toEqual([302, `/pay/return?next=${encodeURIComponent(`${server.url}/${provider}/success?${idName}=${orderid}`)}`]);
+      const returned = await call(back, { redirect: 'manual' });
+      expect([returned.status, returned.headers.get('location')]).toEqual([302, `${server.url}/${provider}/success?${idName}=${orderid}`]);
+      for (const end of [`/${provider}/success?${idName}=${orderid}`, `/${provider}/${failure}`]) expect((await call(end)).status).toBe(200);
+    });
+
+    it('has no page for an unknown order or another provider’s, and returns only to its own pages', async () => {
+      const { orderid } = await (await postOrder({ ...CARD_ORDER, payment: 'liqpay' })).json();
+      for (const path of [`/pay/sberbank/${orderid}`, '/pay/liqpay/nothing', `/pay/stripe/${orderid}`, `/pay/sberbank/${orderid}/pay`]) expect((await call(path)).status, path).toBe(404);
+      expect((await call(`/pay/return?next=${encodeURIComponent('https://elsewhere.example/liqpay/success')}`, { redirect: 'manual' })).status).toBe(400);
+    });
   });
 
   it('with dropAfter makes the order, then cuts the answer short; the retry gets the whole first answer', async () => {

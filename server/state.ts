@@ -174,8 +174,8 @@ export class DemoState {
         testAccount: { ...site.testAccount },
         paymentScripts: {
           cloudpayments: `${origin}/widgets/cloudpayments.js`,
-          stripe: `${origin}/widgets/stripe.js`,
-          tinkoff: `${origin}/widgets/tinkoff.js`,
+          stripe: `${origin}/widgets/stripe-checkout.js`,
+          tinkoff: `${origin}/widgets/tinkoff-pay-form.js`,
         },
         analyticsScript: `${origin}/widgets/analytics.js`,
         socialScripts: {

@@ -9,6 +9,7 @@ import { deviceRoutes } from './devices.js';
 import { newsRoutes } from './news.js';
 import { lookupRoutes } from './lookups.js';
 import { orderRoutes } from './orders.js';
+import { paymentRoutes } from './payments.js';
 import type { ApiRoute } from './reply.js';
 import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
@@ -26,6 +27,7 @@ const AREAS: ApiRoute[][] = [
   socialRoutes,
   orderRoutes,
   lookupRoutes,
+  paymentRoutes,
 ];
 
 export function registerApi(router: Router<DemoState>): void {

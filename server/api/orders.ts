@@ -5,17 +5,46 @@ import type { Place } from '../fixtures/index.js';
 import { json, post, signedInUser } from './reply.js';
 import type { ApiContext, ApiRoute } from './reply.js';
 
-/** Payment methods whose answer hands the order to the card provider of that name. */
-const CARD_PROVIDERS = ['cloudpayments', 'stripe', 'tinkoff', 'liqpay', 'sberbank'];
 const METHODS = ['delivery', 'pickup', 'parcels'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 const badRequest = (field: string) => json({ error: 'bad-request', field }, 400);
+const money = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The sum the customer pays: the order's amount, delivery and packing, to the cent. */
+export const sumToPay = (body: Record<string, unknown>) => Math.round((money(body.amount) + money(body.costDelivery) + money(body.costPacking)) * 100) / 100;
+
+/** The invoice number the providers are given (Order 1101, 1102, …), read off the order's id. */
+export const invoiceOf = (orderid: string) => String(1100 + parseInt(orderid.slice(-8), 16));
+
+/** The demo site's keys with the providers; none of them takes money. */
+const DEMO_KEYS = { pk: 'pk_test_demo_51CopperPot', cloudpaymentsid: 'pk_demo_cloudpayments_4c8f', key: '1700000000000DEMO' };
+
+/** What the providers are told of an order. */
+function paymentFacts(ctx: ApiContext, orderid: string, body: Record<string, unknown>, place: Place) {
+  const profile = ctx.state.profile(ctx.origin);
+  const invoice = invoiceOf(orderid);
+  const description = `${profile.lang === 'ru' ? 'Заказ' : 'Order'} ${invoice}, ${profile.name}`;
+  return { orderid, invoice, description, amount: sumToPay(body), currency: place.country.currency, name: profile.name, image: profile.logo, email: body.email, origin: ctx.origin };
+}
+
+type Facts = ReturnType<typeof paymentFacts>;
+
+/** What each card provider's answer carries beside `orderid` and `type`. */
+const PAYMENT_FIELDS: Record<string, (facts: Facts) => Record<string, unknown>> = {
+  liqpay: (f) => ({ url: `${f.origin}/pay/liqpay/${f.orderid}` }),
+  sberbank: (f) => ({ url: `${f.origin}/pay/sberbank/${f.orderid}` }),
+  cloudpayments: (f) => ({ cloudpaymentsid: DEMO_KEYS.cloudpaymentsid, description: f.description, amount: f.amount, currency: f.currency.toUpperCase(), paymentid: f.invoice, email: f.email }),
+  stripe: (f) => ({ pk: DEMO_KEYS.pk, image: f.image, locale: 'auto', name: f.name, description: f.description, email: f.email, currency: f.currency, amount: f.amount }),
+  tinkoff: (f) => ({ key: DEMO_KEYS.key, amount: f.amount, paymentid: f.invoice, description: f.description }),
+};
+
+const placeOf = (ctx: ApiContext, body: Record<string, unknown>) => ctx.state.profile(ctx.origin).places.find((entry: Place) => entry.placeid === body.placeid);
 
 /** The first field that makes the order unacceptable, if any. */
 function problem(ctx: ApiContext, body: Record<string, unknown>): string | undefined {
-  const place = ctx.state.profile(ctx.origin).places.find((entry: Place) => entry.placeid === body.placeid);
+  const place = placeOf(ctx, body);
   if (!place) return 'placeid';
   const products = ctx.state.catalog(place.placeid)?.products;
   const lines = body.order;
@@ -41,8 +70,8 @@ export const orderRoutes: ApiRoute[] = [
 
     const user = signedInUser(ctx);
     const orderid = makeId(KIND.order, 0, state.orders.length + 1);
-    const answer: Record<string, unknown> = { orderid };
-    if (typeof body.payment === 'string' && CARD_PROVIDERS.includes(body.payment)) answer.type = body.payment;
+    const card = typeof body.payment === 'string' && Object.hasOwn(PAYMENT_FIELDS, body.payment) ? body.payment : undefined;
+    const answer: Record<string, unknown> = card ? { orderid, type: card, ...PAYMENT_FIELDS[card](paymentFacts(ctx, orderid, body, placeOf(ctx, body)!)) } : { orderid };
     state.orders.push({ orderid, site: state.site, ...(user ? { userid: user.id } : {}), body, answer, time: Date.now() });
     if (user) user.numOrders += 1;
     return json(answer);

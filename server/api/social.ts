@@ -2,22 +2,12 @@
 // config's `socialAuthBase`, `/social/`) and the networks' page SDKs under /widgets/.
 
 import type { SocialVisitor } from '../accounts-state.js';
-import type { Reply } from '../router.js';
 import { socialUser } from './accounts.js';
-import { get } from './reply.js';
+import { escapeHtml, get, page } from './reply.js';
 import type { ApiContext, ApiRoute } from './reply.js';
+import type { Reply } from '../router.js';
 
 const SERVICE_PROVIDERS: Record<string, string> = { facebook: 'Facebook', twitter: 'Twitter', linkedin: 'LinkedIn', vkontakte: 'VK' };
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function page(status: number, title: string, body: string): Reply {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:28em;margin:3em auto;padding:0 1em;color:#222;text-align:center}a{display:block;margin:.8em 0;padding:.8em;border-radius:8px;text-decoration:none}.continue{background:#1565c0;color:#fff}.cancel{color:#1565c0;border:1px solid #1565c0}small{color:#666;word-break:break-all}</style>
-</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
-  return { status, text: html, type: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
-}
 
 const visitorName = (visitor: SocialVisitor) => `${visitor.first_name} ${visitor.last_name}`;
 

@@ -9,7 +9,6 @@ import {
   goodsPagination,
   groupChoice,
   installOffers,
-  isWebAddress,
   nextSlideOffset,
   nothingFound,
   pageCount,
@@ -169,17 +168,6 @@ describe('install offers', () => {
 
   it('draws the browser button inline, 16 pixels wide', () => {
     expect(webAppMessage(android, i18n).text).toMatch(/<img class="install-icon" src="data:image\/svg\+xml,[^"]+" width="16"/);
-  });
-
-  it.each([
-    ['https://apps.apple.com/app/1', true],
-    ['http://play.example/', true],
-    ['javascript:alert(1)', false],
-    ['itms-apps://x', false],
-    ['', false],
-    [false, false],
-  ])('follows %j: %s', (address, ok) => {
-    expect(isWebAddress(address)).toBe(ok);
   });
 });
 

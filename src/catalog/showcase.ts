@@ -125,17 +125,6 @@ export function webAppMessage(device: DeviceFacts, i18n: Translate): { text: str
     : { text: i18n('use-safari'), title: i18n('attention') };
 }
 
-/** Only web addresses are followed; anything else is refused. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /** What tapping a group (or its share button) does. */
 export type GroupChoice = { kind: 'open' } | { kind: 'choose'; children: Group[] } | { kind: 'nothing' };
 

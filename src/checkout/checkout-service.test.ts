@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '../testing/test-app';
 import { createOrderScreen } from './order-screen';
+import { paymentPort } from './payment-test-kit';
 import { line, openForm, SCHEDULE, type FormOptions } from './order-test-kit';
 import type { OrderPayload } from './types';
 
@@ -56,6 +57,44 @@ describe('never two orders', () => {
   });
 });
 
+describe('one payment at a time', () => {
+  const card = (type: string) => ({ body: { orderid: 'o1', type, amount: 25, pk: 'pk', cloudpaymentsid: 'cp', paymentid: '1042' } });
+
+  it('while a provider has the order, a send does nothing; after it closed, sending again asks for the same order', async () => {
+    const log: Array<[string, unknown?]> = [];
+    const { platform, open } = paymentPort(log);
+    const setup = service([card('stripe'), card('stripe')], { overrides: { platform } });
+    const first = setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    expect(setup.app.orderSending()).toBe(true);
+    await setup.app.placeOrder(PAYLOAD);
+    expect([setup.orders().length, log.filter(([name]) => name === 'configure').length]).toEqual([1, 1]);
+    open.stripe!.closed();
+    await first;
+    expect(setup.app.orderSending()).toBe(false);
+    void setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    expect(setup.ids()).toHaveLength(2);
+    expect(setup.ids()[1]).toBe(setup.ids()[0]);
+  });
+
+  it('a paid widget empties the cart without refreshing the user; the same lines again are a new order', async () => {
+    const user = { apikey: 'k', name: 'Alex', phone: '17185550199' };
+    const { platform, open } = paymentPort([]);
+    const setup = service([card('cloudpayments'), card('cloudpayments')], { user, loyalty: { secondOrder: true, secondOrderDuration: 30 }, overrides: { platform } });
+    const paying = setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    open.charge!.paid();
+    await paying;
+    await setup.settle();
+    expect([setup.app.state.order, setup.removed, setup.toasts]).toEqual([[], ['order'], ['Your order was sent successfully']]);
+    expect(setup.requests.filter((request) => request.path === 'api')).toEqual([]);
+    void setup.app.placeOrder(PAYLOAD);
+    await setup.settle();
+    expect(setup.ids()[1]).not.toBe(setup.ids()[0]);
+  });
+});
+
 describe('the answer', () => {
   it.each<[string, Reply, string]>([
     ['402', { status: 402, body: {} }, 'Sorry, the orders are temporally not accepted'],
@@ -63,7 +102,7 @@ describe('the answer', () => {
     ['no answer', 'drop', 'Something went wrong'],
     ['a 200 that is not JSON', { text: '<html>oops' }, 'Something went wrong'],
     ['a 200 without a record', { body: null }, 'Something went wrong'],
-    ['a card provider, until its hand-off is built', { body: { orderid: 'o1', type: 'stripe' } }, 'Something went wrong'],
+    ['a card provider whose widget script did not load', { body: { orderid: 'o1', type: 'stripe', amount: 25 } }, 'Something went wrong'],
   ])('%s keeps the form, the cart and every value, and releases the lock', async (_case, reply, message) => {
     const setup = service([reply]);
     setup.screen.changeMethod('pickup');

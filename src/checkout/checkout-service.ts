@@ -1,4 +1,5 @@
-// The app's one door for orders: whichever form asks, one order request at a time.
+// The app's one door for orders: whichever form asks, one order at a time, from its request to the
+// end of its payment hand-off.
 
 import type { CartOperations } from '../cart/cart-model';
 import type { CartState } from '../cart/types';
@@ -9,14 +10,14 @@ import type { OrderSender } from './order-sending';
 import type { OrderPayload } from './types';
 
 export interface CheckoutOperations {
-  /** Posts the order and acts on the answer; does nothing while an order request runs. */
+  /** Posts the order and acts on the answer; does nothing while an order request or its payment hand-off runs. */
   placeOrder(payload: OrderPayload): Promise<void>;
-  /** An order request is running. */
+  /** An order request is running, or the order it made is with its card provider. */
   orderSending(): boolean;
 }
 
 export type CheckoutApp = Uses<
-  'state' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'delay' | 'removePopup' | 'getUser' | 'verifyUser',
+  'state' | 'config' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'delay' | 'removePopup' | 'getUser' | 'verifyUser',
   CartState
 > &
   Pick<CartOperations, 'cancelOrder'> &

@@ -6,9 +6,6 @@ import { handOffPayment } from './payment-handoff';
 import { ORDER_POPUP, type CheckoutApp } from './checkout-service';
 import type { OrderPayload, PaymentResult } from './types';
 
-/** Answers of these types hand the order to the card provider they name. */
-export const PAYMENT_PROVIDERS = ['liqpay', 'sberbank', 'cloudpayments', 'stripe', 'tinkoff'];
-
 export function newRequestId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -28,6 +25,11 @@ export function createOrderSender(app: CheckoutApp, requestId: () => string = ne
   };
 
   const closeForm = () => app.removePopup(ORDER_POPUP);
+  /** The order went through: its lines leave the cart, and the same lines again are a new order. */
+  const emptyCart = () => {
+    unfinished = undefined;
+    app.cancelOrder(false);
+  };
 
   async function secondOrderMessage() {
     await app.verifyUser();
@@ -39,8 +41,7 @@ export function createOrderSender(app: CheckoutApp, requestId: () => string = ne
   }
 
   function success() {
-    unfinished = undefined;
-    app.cancelOrder(false);
+    emptyCart();
     closeForm();
     app.toast('order-success');
     if (app.getUser()) void secondOrderMessage();
@@ -54,8 +55,7 @@ export function createOrderSender(app: CheckoutApp, requestId: () => string = ne
       if (!isRecord(result.data)) return app.toast('something-went-wrong');
       if (app.state.ga && app.clientType === 'webapp') app.platform.analytics.event('Order', 'Checkout');
       const answer: PaymentResult = result.data;
-      if (typeof answer.type === 'string' && PAYMENT_PROVIDERS.includes(answer.type)) handOffPayment(app, answer, { success, closeForm });
-      else success();
+      await handOffPayment(app, answer, { success, closeForm, emptyCart });
     },
   };
 }

@@ -5,7 +5,7 @@
 import type { Uses } from '../core/contracts';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
-import { isWebAddress } from '../catalog/showcase';
+import { isWebAddress } from '../core/addresses';
 import type { CatalogState, Foodservice } from '../catalog/types';
 import type { BalanceOperations } from '../loyalty/balance';
 import type { HistoryOperations } from '../loyalty/history';

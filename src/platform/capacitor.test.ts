@@ -54,6 +54,10 @@ vi.mock('@capacitor/push-notifications', () => ({
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.called('Share.share') } }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setBackgroundColor: plugins.called('StatusBar.setBackgroundColor') } }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { set: plugins.called('Badge.set') } }));
+vi.mock('@capacitor/inappbrowser', () => ({
+  DefaultWebViewOptions: { showURL: true, showToolbar: true, clearCache: true, clearSessionCache: true },
+  InAppBrowser: { addListener: plugins.listening('Browser'), openInWebView: vi.fn(plugins.called('Browser.openInWebView')), close: plugins.called('Browser.close') },
+}));
 
 const { createCapacitorPlatform, HAND_OFF_MS, RESUME_SETTLE_MS } = await import('./capacitor');
 
@@ -101,6 +105,54 @@ describe('the Capacitor adapter: push', () => {
   });
 });
 
+describe('the Capacitor adapter: the in-app browser', () => {
+  function opened(options: Parameters<Platform['openInAppBrowser']>[1]) {
+    const browser = platform().openInAppBrowser('https://bank.test/pay/1', options);
+    const loaded: string[] = [];
+    let closed = 0;
+    browser.onLoaded((address) => loaded.push(address));
+    browser.onClosed(() => (closed += 1));
+    return { browser, loaded, closed: () => closed };
+  }
+
+  it.each([
+    [{ addressBar: false, clearCache: true } as const, { clearSessionCache: true, clearCache: false }],
+    [{ addressBar: false, clearCookies: true } as const, { clearSessionCache: false, clearCache: true }],
+  ])('opens the web view once it listens, without the address bar, clearing as asked: %j', async (options, clearing) => {
+    opened(options);
+    await flush();
+    expect([...plugins.listeners.keys()]).toEqual(['Browser.browserPageNavigationCompleted', 'Browser.browserClosed']);
+    expect(plugins.calls).toEqual([['Browser.openInWebView', { url: 'https://bank.test/pay/1', options: { showURL: false, showToolbar: true, ...clearing } }]]);
+  });
+
+  it('reports every finished page with its address, and one close, whoever closes; nothing after it', async () => {
+    const { browser, loaded, closed } = opened({ addressBar: false, clearCache: true });
+    await flush();
+    plugins.fire('Browser.browserPageNavigationCompleted', { url: 'https://bank.test/pay/1' });
+    plugins.fire('Browser.browserPageNavigationCompleted', { url: 'https://shop.test/liqpay/success?order_id=1' });
+    browser.close();
+    plugins.fire('Browser.browserClosed');
+    plugins.fire('Browser.browserPageNavigationCompleted', { url: 'https://shop.test/late' });
+    expect(loaded).toEqual(['https://bank.test/pay/1', 'https://shop.test/liqpay/success?order_id=1']);
+    expect(closed()).toBe(1);
+    expect(plugins.calls.map(([name]) => name)).toEqual(['Browser.openInWebView', 'Browser.close']);
+  });
+
+  it('a browser closed before the plugin listens never opens', async () => {
+    opened({ addressBar: false }).browser.close();
+    await flush();
+    expect(plugins.calls.map(([name]) => name)).not.toContain('Browser.openInWebView');
+  });
+
+  it('a web view that fails to open reports its close, so nothing waits on it', async () => {
+    const { InAppBrowser } = await import('@capacitor/inappbrowser');
+    vi.mocked(InAppBrowser.openInWebView).mockRejectedValueOnce(new Error('not implemented'));
+    const { closed } = opened({ addressBar: false, clearCache: true });
+    await flush();
+    expect(closed()).toBe(1);
+  });
+});
+
 describe('the Capacitor adapter: launch types', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -119,6 +171,7 @@ describe('the Capacitor adapter: launch types', () => {
     ['a link from another app', 'programmatic-launch', () => plugins.fire('App.appUrlOpen', { url: 'x' }), nothing],
     ['a tap on a notification just after the resume', 'programmatic-launch', nothing, () => plugins.fire('Push.pushNotificationActionPerformed', { notification: { data: {} } })],
     ['the return from the share sheet', 'programmatic-launch', (adapter) => adapter.share({ message: 'm', subject: 's', file: 'f', link: 'l' }), nothing],
+    ['the return from the in-app browser', 'programmatic-launch', (adapter) => void adapter.openInAppBrowser('https://bank.test/pay/1', { addressBar: false }), nothing],
   ];
   it.each(cases)('%s is a %s', async (_name, launch, before, after) => {
     const { adapter, launches } = resumes();

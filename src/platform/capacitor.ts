@@ -6,16 +6,18 @@
 // another app (`appUrlOpen`), a tap on a notification, or a hand-off to a native screen this
 // client opened itself (the share sheet) make the return `programmatic-launch`; any other
 // return to the foreground is the user's relaunch, `normal-launch`. A cue counts only when the
-// app goes to the background within a second of it, or arrives while it is there.
+// app goes to the background within a second of it, or arrives while it is there. The in-app
+// browser is such a hand-off: the customer comes back to the form or the sign-in left behind it.
 
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { isRecord } from '../core/records';
-import type { DeviceIdentity, LaunchType, Platform } from './port';
+import type { DeviceIdentity, InAppBrowser, InAppBrowserOptions, LaunchType, Platform } from './port';
 
 /** How long after a resume a notification tap may still arrive and count for it. */
 export const RESUME_SETTLE_MS = 500;
@@ -29,6 +31,43 @@ const given = (text: string | undefined) => (text ? text : undefined);
 async function deviceIdentity(): Promise<DeviceIdentity> {
   const [id, info] = await Promise.all([Device.getId().catch(() => null), Device.getInfo().catch(() => null)]);
   return { id: given(id?.identifier), model: given(info?.model), platform: given(info?.platform), osVersion: given(info?.osVersion) };
+}
+
+/**
+ * The in-app browser plugin's web view, which reports every finished navigation with its address.
+ * Its listeners are the plugin's own, so they go with the browser: a close (the user's, `close()`'s,
+ * or a failure to open) reports once and removes them.
+ */
+function pluginBrowser(url: string, options: InAppBrowserOptions): InAppBrowser {
+  const loaded: Array<(address: string) => void> = [];
+  const closed: Array<() => void> = [];
+  let open = true;
+  const listening = [
+    BrowserPlugin.addListener('browserPageNavigationCompleted', ({ url: address }) => {
+      if (open && address) loaded.forEach((handler) => handler(address));
+    }),
+    BrowserPlugin.addListener('browserClosed', () => end()),
+  ];
+  function end() {
+    if (!open) return;
+    open = false;
+    listening.forEach((handle) => quietly(handle.then((listener) => listener.remove())));
+    closed.forEach((handler) => handler());
+  }
+  // The port's session cache is the plugin's session cookies; its cookies, all of the web view's.
+  const webView = { ...DefaultWebViewOptions, showURL: options.addressBar, clearSessionCache: options.clearCache === true, clearCache: options.clearCookies === true };
+  Promise.all(listening)
+    // Closed before it could open: it stays closed.
+    .then(() => (open ? BrowserPlugin.openInWebView({ url, options: webView }) : undefined))
+    .catch(end);
+  return {
+    onLoaded: (handler) => void loaded.push(handler),
+    onClosed: (handler) => void closed.push(handler),
+    close() {
+      if (open) quietly(BrowserPlugin.close());
+      end();
+    },
+  };
 }
 
 /** The native shell over `web`, the web view's own services. */
@@ -88,5 +127,9 @@ export function createCapacitorPlatform(web: Platform): Platform {
       started().catch((error: unknown) => handlers.error(String(error)));
     },
     setBadge: (count) => quietly(Badge.set({ count })),
+    openInAppBrowser(url, options) {
+      broughtForward();
+      return pluginBrowser(url, options);
+    },
   };
 }

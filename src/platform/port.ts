@@ -118,6 +118,77 @@ export interface SocialSdks {
   ok(): OkSdk | undefined;
 }
 
+// The payment providers' widgets, as their scripts define them on the page. Fields other than the
+// amounts pass on what the site's server sent, as it sent them.
+
+/** What a CloudPayments widget is charged with. */
+export interface CloudPaymentsCharge {
+  publicId: unknown;
+  description: unknown;
+  /** Main units, to the cent. */
+  amount: number;
+  currency: unknown;
+  invoiceId: unknown;
+  accountId: unknown;
+}
+
+export interface CloudPaymentsWidget {
+  /** `onFail` also hears a closed widget ("User has cancelled"). */
+  charge(options: CloudPaymentsCharge, onSuccess: () => void, onFail: (reason: string) => void): void;
+}
+
+/** The card token Stripe Checkout hands back. */
+export interface StripeToken {
+  id: string;
+  email?: string;
+}
+
+export interface StripeCheckoutSettings {
+  key: unknown;
+  image: unknown;
+  locale: unknown;
+  token(token: StripeToken): void;
+  /** The dialog closed, after a token or without one. */
+  closed(): void;
+}
+
+export interface StripeCheckoutOpening {
+  name: unknown;
+  description: unknown;
+  email: unknown;
+  currency: unknown;
+  /** Whole minor units (cents). */
+  amount: number;
+}
+
+export interface StripeCheckoutHandler {
+  open(options: StripeCheckoutOpening): void;
+  close(): void;
+}
+
+export interface StripeCheckout {
+  configure(settings: StripeCheckoutSettings): StripeCheckoutHandler;
+}
+
+/** The Tinkoff pay form's parameters; it reports nothing back. */
+export interface TinkoffPayParams {
+  TerminalKey: unknown;
+  /** Whole minor units (kopecks). */
+  Amount: number;
+  OrderId: unknown;
+  Description: unknown;
+  Frame: true;
+  Language: 'ru';
+}
+
+/** Each widget as its script left it on the page, or nothing when the script has not defined it. */
+export interface PaymentWidgets {
+  /** A new CloudPayments widget. */
+  cloudPayments(): CloudPaymentsWidget | undefined;
+  stripeCheckout(): StripeCheckout | undefined;
+  tinkoffPay(): ((params: TinkoffPayParams) => void) | undefined;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'simulated' | 'capacitor';
   /** Native services (exit, status bar, dialler, …) are there. */
@@ -171,4 +242,7 @@ export interface Platform {
   /** Phone builds: one picture as Base64 text; null when it was cancelled or failed. */
   getPhoto(options: PhotoOptions): Promise<string | null>;
   readonly social: SocialSdks;
+  readonly payments: PaymentWidgets;
+  /** Web builds: `handler` runs on every back navigation of the browser until the returned function is called. */
+  onHistoryPop(handler: () => void): () => void;
 }

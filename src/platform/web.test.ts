@@ -10,4 +10,32 @@ describe('the web adapter', () => {
     createWebPlatform().dial('+79991234567');
     expect(window.location.href).toBe('tel:+79991234567');
   });
+
+  const stubWindow = (globals: Record<string, unknown>) => {
+    vi.stubGlobal('navigator', { userAgent: 'Test', platform: 'Linux', maxTouchPoints: 0 });
+    vi.stubGlobal('window', { fetch: () => undefined, localStorage: null, ...globals });
+    return createWebPlatform().payments;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no script', {}],
+    ['Stripe.js v3 in place of Checkout, and Tinkoff’s v2 form', { Stripe: () => undefined, StripeCheckout: {}, pay: () => undefined, cp: {} }],
+  ])('finds no widget with %s', (_name, globals) => {
+    const payments = stubWindow(globals);
+    expect([payments.cloudPayments(), payments.stripeCheckout(), payments.tinkoffPay()]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('finds each widget its script defined: a new CloudPayments widget, Stripe Checkout, and doPay called on the page', () => {
+    const doPay = vi.fn();
+    class CloudPayments {
+      charge() {}
+    }
+    const StripeCheckout = { configure: () => ({ open() {}, close() {} }) };
+    const payments = stubWindow({ cp: { CloudPayments }, StripeCheckout, doPay });
+    expect(payments.cloudPayments()).toBeInstanceOf(CloudPayments);
+    expect(payments.cloudPayments()).not.toBe(payments.cloudPayments());
+    expect(payments.stripeCheckout()).toBe(StripeCheckout);
+    payments.tinkoffPay()!({ TerminalKey: 'k', Amount: 100, OrderId: '1', Description: 'd', Frame: true, Language: 'ru' });
+    expect(doPay).toHaveBeenCalledWith({ TerminalKey: 'k', Amount: 100, OrderId: '1', Description: 'd', Frame: true, Language: 'ru' });
+  });
 });

@@ -1,4 +1,20 @@
-import type { Analytics, CookieJar, DeviceFacts, FacebookSdk, InAppBrowser, KeyValueStorage, LaunchType, OkSdk, Platform, SocialSdks, VkSdk } from './port';
+import type {
+  Analytics,
+  CloudPaymentsWidget,
+  CookieJar,
+  DeviceFacts,
+  FacebookSdk,
+  InAppBrowser,
+  KeyValueStorage,
+  LaunchType,
+  OkSdk,
+  PaymentWidgets,
+  Platform,
+  SocialSdks,
+  StripeCheckout,
+  TinkoffPayParams,
+  VkSdk,
+} from './port';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
   const ua = nav.userAgent;
@@ -112,6 +128,34 @@ const pageSdks: SocialSdks = {
   ok: () => (window as SdkWindow).FAPI,
 };
 
+type WidgetWindow = Window & {
+  cp?: { CloudPayments?: new () => CloudPaymentsWidget };
+  StripeCheckout?: Partial<StripeCheckout>;
+  doPay?: (params: TinkoffPayParams) => void;
+};
+
+// The globals the providers' scripts define: CloudPayments' `cp`, Stripe Checkout's `StripeCheckout`, Tinkoff's `doPay`.
+const pageWidgets: PaymentWidgets = {
+  cloudPayments() {
+    const Widget = (window as WidgetWindow).cp?.CloudPayments;
+    return typeof Widget === 'function' ? new Widget() : undefined;
+  },
+  stripeCheckout() {
+    const checkout = (window as WidgetWindow).StripeCheckout;
+    return typeof checkout?.configure === 'function' ? (checkout as StripeCheckout) : undefined;
+  },
+  tinkoffPay() {
+    const w = window as WidgetWindow;
+    return typeof w.doPay === 'function' ? (params) => w.doPay!(params) : undefined;
+  },
+};
+
+function onHistoryPop(handler: () => void): () => void {
+  const listener = () => handler();
+  window.addEventListener('popstate', listener);
+  return () => window.removeEventListener('popstate', listener);
+}
+
 export interface WebAdapterOptions {
   analyticsScript?: string;
 }
@@ -178,5 +222,7 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     // No camera in a browser build.
     getPhoto: async () => null,
     social: pageSdks,
+    payments: pageWidgets,
+    onHistoryPop,
   };
 }

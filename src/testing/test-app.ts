@@ -121,6 +121,8 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     openInAppBrowser: () => ({ onLoaded: none, onClosed: none, close: none }),
     getPhoto: async () => null,
     social: { whenFacebookReady: none, vk: none, ok: none },
+    payments: { cloudPayments: none, stripeCheckout: none, tinkoffPay: none },
+    onHistoryPop: () => none,
   };
 }
 

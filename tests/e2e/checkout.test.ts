@@ -1,53 +1,12 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { APIKEY, PLACE_ID, SAMPLE_QUESTIONNAIRE, SITE_ID, buildSites } from '../../server/fixtures/index';
+import { APIKEY, SAMPLE_QUESTIONNAIRE, SITE_ID } from '../../server/fixtures/index';
 import { inApp } from './app';
 import { accessibilityViolations, expect, test, newsOff } from './fixtures';
+import { PARK_SLOPE, PECHKA, add, checkout, choose, dialog, dish, enStored, field, form, openCart, orderPosts, send, sites, texts, toast } from './ordering';
 
-const sites = buildSites();
-const PARK_SLOPE = PLACE_ID.parkSlope;
-const PECHKA = PLACE_ID.pyatnitskaya;
-const enStored = { [`${SITE_ID.en}-placeid`]: PARK_SLOPE };
-const texts = JSON.parse(readFileSync(new URL('../../src/locales/ru.json', import.meta.url), 'utf8')) as Record<string, string>;
 const signedIn = (apikey: string) => ({ ...enStored, [`${SITE_ID.en}-user`]: { apikey } });
-
-/** A product of a demo place and one of its variants, as a tile hands them to the cart. */
-function dish(site: 'en' | 'ru', placeid: string, key: string, variant = 0) {
-  const catalog = sites[site].catalogs.get(placeid)!;
-  const { productid, groupid, name, picture, discounts, quantity } = catalog.products.get(catalog.productIds.get(key)!)!;
-  return { product: { productid, groupid, name, picture, discounts }, variant: quantity[variant] };
-}
 const burger = dish('en', PARK_SLOPE, 'classic-smash-burger');
 const pelmeni = dish('ru', PECHKA, 'siberian-pelmeni', 1);
-
-async function add(page: Page, item: ReturnType<typeof dish>, count: number) {
-  await inApp(page, (app, [product, variant, units]) => app.addToCart(product, variant, undefined, units), [item.product, item.variant, count] as const);
-}
-
-const form = (page: Page) => page.locator('.popup-order .order-form');
-const field = (page: Page, name: string) => form(page).locator(`[name="${name}"]`);
-const choose = (page: Page, id: string, label: string) => page.locator(`#order-${id}`).selectOption({ label });
-const send = (page: Page) => form(page).locator('.order-send');
-const toast = (page: Page) => page.locator('.toast-text').last();
-const dialog = (page: Page) => page.locator('.dialog.modal-in');
-const orderPosts = (server: { requests: Array<{ method: string; path: string; body: unknown }> }) =>
-  server.requests.filter((request) => request.method === 'POST' && request.path === '/api/order').map((request) => request.body as Record<string, unknown>);
-
-async function openCart(page: Page) {
-  await inApp(page, (app) => {
-    app.destroyToasts();
-    app.openPanel('right');
-  });
-  await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
-}
-
-/** The cart's checkout button, past the guests' loyalty offer, to the order form. */
-async function checkout(page: Page, withoutDiscount?: string) {
-  await openCart(page);
-  await page.locator('.cart-checkout').click();
-  if (withoutDiscount) await dialog(page).locator('.dialog-button', { hasText: withoutDiscount }).click();
-  await expect(form(page)).toBeVisible();
-}
 
 /** Gowanus, 5th Avenue 245: the address of the English guest. */
 async function fillAddress(page: Page) {
@@ -257,39 +216,44 @@ test.describe('a signed-in user', () => {
 });
 
 test.describe('the Russian site', () => {
-  test('normalises the phone, counts persons, offers change only for cash, preselects the one required gift', async ({ page, open, server }) => {
-    await open({ site: 'ru', ...newsOff });
-    await add(page, pelmeni, 2);
-    await checkout(page, texts['loyalty-no']);
-    const mors = sites.ru.catalogs.get(PECHKA)!.gifts[0];
-    await expect(form(page).locator('.order-gifts input:checked')).toHaveValue(mors.productid);
-    await choose(page, 'district', 'Замоскворечье');
-    await choose(page, 'street', 'Пятницкая улица');
-    await field(page, 'house').fill('27');
-    await field(page, 'name').fill('Анна');
-    await field(page, 'phone').fill('999 123-45-67');
-    await field(page, 'change-from').fill('2000');
-    expect(await accessibilityViolations(page, '.popup-order')).toEqual([]);
-    await send(page).click();
-    await expect(toast(page)).toHaveText(texts['phone-empty']);
+  test.describe('with the pay form’s script missing', () => {
+    test.use({ allowConsoleErrors: [/Failed to load resource/] });
 
-    await field(page, 'phone').fill('8 (999) 123-45-67');
-    await page.locator('#order-payment').selectOption({ index: 2 });
-    await expect(field(page, 'change-from')).toHaveCount(0);
-    await expect(send(page)).toHaveText(texts['pay-order']);
-    // The card provider's hand-off is not built yet: the order is kept and the customer told.
-    await send(page).click();
-    await expect(toast(page)).toHaveText(texts['something-went-wrong']);
-    await page.locator('#order-payment').selectOption({ index: 0 });
-    await field(page, 'change-from').fill('2000');
-    await send(page).click();
-    await expect(toast(page)).toHaveText(texts['order-success']);
+    test('normalises the phone, counts persons, offers change only for cash, preselects the one required gift', async ({ page, open, server }) => {
+      server.answer({ path: '/widgets/tinkoff-pay-form.js', status: 404 });
+      await open({ site: 'ru', ...newsOff });
+      await add(page, pelmeni, 2);
+      await checkout(page, texts['loyalty-no']);
+      const mors = sites.ru.catalogs.get(PECHKA)!.gifts[0];
+      await expect(form(page).locator('.order-gifts input:checked')).toHaveValue(mors.productid);
+      await choose(page, 'district', 'Замоскворечье');
+      await choose(page, 'street', 'Пятницкая улица');
+      await field(page, 'house').fill('27');
+      await field(page, 'name').fill('Анна');
+      await field(page, 'phone').fill('999 123-45-67');
+      await field(page, 'change-from').fill('2000');
+      expect(await accessibilityViolations(page, '.popup-order')).toEqual([]);
+      await send(page).click();
+      await expect(toast(page)).toHaveText(texts['phone-empty']);
 
-    const [card, cash] = orderPosts(server);
-    expect(card).toMatchObject({ payment: 'tinkoff', phone: '79991234567', numberOfPersons: 1, giftid: mors.productid, sberbankid: 'sb-street-001' });
-    expect(card).not.toHaveProperty('changeFrom');
-    expect(cash).toMatchObject({ payment: 'cash', changeFrom: 2000, numberOfPersons: 1, costDelivery: 299, costPacking: 40, amount: 1380 });
-    expect(cash.requestid).not.toBe(card.requestid);
+      await field(page, 'phone').fill('8 (999) 123-45-67');
+      await page.locator('#order-payment').selectOption({ index: 2 });
+      await expect(field(page, 'change-from')).toHaveCount(0);
+      await expect(send(page)).toHaveText(texts['pay-order']);
+      // The pay form cannot open: the order is kept and the customer told.
+      await send(page).click();
+      await expect(toast(page)).toHaveText(texts['something-went-wrong']);
+      await page.locator('#order-payment').selectOption({ index: 0 });
+      await field(page, 'change-from').fill('2000');
+      await send(page).click();
+      await expect(toast(page)).toHaveText(texts['order-success']);
+
+      const [card, cash] = orderPosts(server);
+      expect(card).toMatchObject({ payment: 'tinkoff', phone: '79991234567', numberOfPersons: 1, giftid: mors.productid, sberbankid: 'sb-street-001' });
+      expect(card).not.toHaveProperty('changeFrom');
+      expect(cash).toMatchObject({ payment: 'cash', changeFrom: 2000, numberOfPersons: 1, costDelivery: 299, costPacking: 40, amount: 1380 });
+      expect(cash.requestid).not.toBe(card.requestid);
+    });
   });
 
   test('loads regions and cities for parcels and restores them; unticking the consent box closes the form', async ({ page, open, server }) => {

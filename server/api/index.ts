@@ -14,6 +14,9 @@ import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
 import { loyaltyRoutes } from './loyalty.js';
 import { socialRoutes } from './social.js';
+import { reviewRoutes } from './reviews.js';
+import { reservationRoutes } from './reservations.js';
+import { supportRoutes } from './support.js';
 
 const AREAS: ApiRoute[][] = [
   siteRoutes,
@@ -26,6 +29,9 @@ const AREAS: ApiRoute[][] = [
   socialRoutes,
   orderRoutes,
   lookupRoutes,
+  reviewRoutes,
+  reservationRoutes,
+  supportRoutes,
 ];
 
 export function registerApi(router: Router<DemoState>): void {

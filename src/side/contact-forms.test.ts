@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '../services/user-session';
 import type { Reply } from '../testing/test-app';
 import { createFranchiseForm, createSupportForm, type SideForm } from './contact-forms';
-import { createReservationForm } from './reservation';
-import { createReviewForm } from './reviews';
+import { createReservationForm } from './reservation-form';
+import { createReviewForm } from './review-form';
 import { ALEX, PARK_SLOPE_ROOM, guest, sideApp, type SideOptions } from './side-test-kit';
 
 type App = ReturnType<typeof sideApp>['app'];

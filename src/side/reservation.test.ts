@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduleDate } from '../checkout/types';
-import { bookableDates, chooseFoodservice, createReservationForm, seatsOf } from './reservation';
+import { bookableDates } from './reservation';
+import { chooseFoodservice, createReservationForm, seatsOf } from './reservation-form';
 import { ALEX, PARK_SLOPE_ROOM, guest, sideApp, type SideOptions } from './side-test-kit';
 
 const time = (value: string) => ({ label: value, value });

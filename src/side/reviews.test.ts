@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addingReview, createReviewForm, RATINGS, reviewsList } from './reviews';
+import { RATINGS, addingReview, createReviewForm } from './review-form';
+import { reviewsList } from './reviews';
 import { PLACE_ID, sideApp } from './side-test-kit';
 
 const REVIEW = { name: 'Dana', dateStr: 'Mar 1, 2026', rating: 3, message: 'Good', avatar: 'dana.jpg', product: null, answerid: null };

@@ -174,7 +174,7 @@ test.describe('table reservation', () => {
     await expect(list.locator('.navbar .title')).toHaveText('Book a table');
     await expect(list.locator('.foodservice-name')).toHaveText(['Copper Pot Astoria — Main Hall', 'The Copper Bar']);
     await expect(list.locator('.foodservice-address').last()).toHaveText(copperBar.address);
-    await expect(list.locator('.foodservice-picture').last()).toHaveAttribute('src', /\/cdn\/images\/photo\/128x128\/copper-bar\.jpg$/);
+    await expect(list.locator('.loyalty-line-picture').last()).toHaveAttribute('src', /\/cdn\/images\/photo\/128x128\/copper-bar\.jpg$/);
     expect(await accessibilityViolations(page, '.popup-foodservices')).toEqual([]);
 
     await list.locator('.foodservice-line', { hasText: 'The Copper Bar' }).click();

@@ -50,6 +50,8 @@ export class DemoState {
   readonly devices = new Map<string, Record<string, unknown>>();
   private extraUsers: Record<SiteKey, DemoUser[]> = { en: [], ru: [] };
   private addedCount = 0;
+  /** The time a test set for the schedules; the real clock when unset. */
+  private clock: number | undefined;
 
   /** `announce` prints what a developer trying the demo needs to see (texted codes). */
   constructor(
@@ -74,6 +76,19 @@ export class DemoState {
     this.extraUsers = { en: [], ru: [] };
     this.devices.clear();
     this.accounts = new AccountsState(this.announce);
+    this.clock = undefined;
+  }
+
+  /** What the schedules are computed from. */
+  now(): Date {
+    return new Date(this.clock ?? Date.now());
+  }
+
+  /** Sets the schedules' clock (a date text or milliseconds), or back to the real one with null. */
+  setClock(at: string | number | null): void {
+    const time = at === null ? undefined : new Date(at).getTime();
+    if (time !== undefined && Number.isNaN(time)) throw new Error(`setClock takes a date, not ${String(at)}`);
+    this.clock = time;
   }
 
   setSite(site: SiteKey): void {

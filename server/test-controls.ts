@@ -143,6 +143,26 @@ export const TEST_CONTROLS = {
     call: (orders) => orders,
   }),
 
+  /** The schedules' clock: a date text or milliseconds; null goes back to the real clock. */
+  setClock: method({
+    http: 'POST /__test/clock',
+    run: (env, at: string | number | null) => env.state.setClock(at),
+    call: (setClock, { body }) => setClock(((body as { at?: string | number } | undefined)?.at ?? null) as string | number | null),
+  }),
+
+  /** Pauses (or resumes) the bookings of a restaurant of the current site: its reservations answer 402. */
+  pauseBookings: method({
+    http: 'POST /__test/bookings-paused',
+    run(env, foodserviceid: string, paused = true) {
+      if (paused) env.state.fixture.pausedBookings.add(foodserviceid);
+      else env.state.fixture.pausedBookings.delete(foodserviceid);
+    },
+    call: (pauseBookings, { body }) => {
+      const { foodserviceid, paused } = (body ?? {}) as { foodserviceid?: string; paused?: boolean };
+      pauseBookings(String(foodserviceid), paused !== false);
+    },
+  }),
+
   /** Adds a user (by apikey) to the current site, or to `site`; returns the full record. */
   addUser: method({
     http: 'POST /__test/users',

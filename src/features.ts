@@ -8,8 +8,9 @@ import { newsFeature } from './news/feature';
 import { pushFeature } from './services/push';
 import { accountsFeature } from './accounts/feature';
 import { checkoutFeature } from './checkout/feature';
+import { sideFeature } from './side/feature';
 
-export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature, accountsFeature, checkoutFeature] as const;
+export const features = [catalogFeature, cartFeature, loyaltyFeature, navigationFeature, newsFeature, pushFeature, accountsFeature, checkoutFeature, sideFeature] as const;
 
 /** The running application: the core and every feature's operations and state. */
 export type App = Assembled<typeof features>;

@@ -79,9 +79,9 @@ export const catalogRoutes: ApiRoute[] = [
     return product ? json(product) : notFound();
   }),
 
-  // the ordering schedule, computed from now.
+  // the ordering schedule, computed from the server's clock.
   get('/api/places/schedule/:placeid', (ctx) => {
     const rule = ctx.state.fixture.schedules.get(ctx.params.placeid);
-    return rule ? json(buildSchedule(rule)) : notFound();
+    return rule ? json(buildSchedule(rule, ctx.state.now())) : notFound();
   }),
 ];

@@ -15,6 +15,9 @@ import { siteRoutes } from './site.js';
 import { documentRoutes } from './documents.js';
 import { loyaltyRoutes } from './loyalty.js';
 import { socialRoutes } from './social.js';
+import { reviewRoutes } from './reviews.js';
+import { reservationRoutes } from './reservations.js';
+import { supportRoutes } from './support.js';
 
 const AREAS: ApiRoute[][] = [
   siteRoutes,
@@ -28,6 +31,9 @@ const AREAS: ApiRoute[][] = [
   orderRoutes,
   lookupRoutes,
   paymentRoutes,
+  reviewRoutes,
+  reservationRoutes,
+  supportRoutes,
 ];
 
 export function registerApi(router: Router<DemoState>): void {

@@ -3,11 +3,7 @@ import { createCatalogOperations, type CatalogApp } from './catalog';
 import { createPlaceOperations, type PlaceApp, type PlaceOperations } from './places';
 import ShowcaseScreen from './ShowcaseScreen.vue';
 import type { CatalogState } from './types';
-
-/** What the product screen calls in features that may not be built in. */
-interface ProductScreenFollowers {
-  addReview?(productid?: string): void;
-}
+import type { ReviewOperations } from '../side/reviews';
 
 /** Step three of start-up: the place, chosen or asked for, then the stored user checked. */
 function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperations, 'selectedPlace' | 'getPlace' | 'selectPlace'>): void {
@@ -23,9 +19,9 @@ function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperation
 export const catalogFeature = defineFeature({
   name: 'catalog',
   state: (): CatalogState => ({ place: false, slides: [], groups: [], gifts: [] }),
-  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'showNews', 'setPushNotifications'],
-  optional: ['addReview'],
-  operations: (app: PlaceApp & CatalogApp & ProductScreenFollowers) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
+  // The product screen's comment button writes a review.
+  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'showNews', 'setPushNotifications', 'addReview'],
+  operations: (app: PlaceApp & CatalogApp & Pick<ReviewOperations, 'addReview'>) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
   popups: {
     'select-place': () => import('./SelectPlacePopup.vue'),
     promotion: () => import('./PromotionPopup.vue'),

@@ -15,6 +15,7 @@ import { ORDER_POPUP } from './checkout-service';
 import { chosenDistrict, formTotals, getCostDelivery } from './delivery';
 import { changeCity, changeRegion, getRegions } from './lookups';
 import { buildOrder } from './order-payload';
+import { changeDesiredDate } from './schedule';
 import {
   buildOrderForm,
   guestKey,
@@ -161,10 +162,7 @@ export function createOrderScreen(app: OrderScreenApp, data: OrderFormData): Ord
 
     changeDesiredDate(position) {
       form.date = position;
-      const times = form.dates[position]?.times;
-      form.times = Array.isArray(times) ? times : [];
-      // The time stays where it was when the new day has it.
-      if (form.time >= form.times.length) form.time = 0;
+      Object.assign(form, changeDesiredDate(form.dates, position, form.time));
     },
 
     changeRegion: (position) => changeRegion(app, form, position),

@@ -5,9 +5,7 @@ import type { NavigationFollowers } from './navigation-actions';
 
 const readBuiltIn = (app: NavigationFollowers): BuiltIn => ({
   showProfile: typeof app.showProfile === 'function',
-  showReservation: typeof app.showReservation === 'function',
   showNews: typeof app.showNews === 'function',
-  showReviews: typeof app.showReviews === 'function',
 });
 
 /**

@@ -6,9 +6,11 @@ import type { Uses } from '../core/contracts';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
 import { isWebAddress } from '../core/addresses';
-import type { CatalogState, Foodservice } from '../catalog/types';
+import type { CatalogState } from '../catalog/types';
 import type { BalanceOperations } from '../loyalty/balance';
 import type { HistoryOperations } from '../loyalty/history';
+import type { ReservationOperations } from '../side/reservation';
+import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
@@ -16,9 +18,7 @@ import { dialNumber, type LegalDocument } from './navigation-entries';
 /** What the panel calls in features that may not be built in; an entry shows only when its operation is there. */
 export interface NavigationFollowers {
   showProfile?(): void;
-  showReservation?(foodservice: Foodservice): void;
   showNews?(promotionid?: string): void;
-  showReviews?(): void;
 }
 
 export type NavigationApp = Uses<
@@ -42,6 +42,8 @@ export type NavigationApp = Uses<
   Pick<CatalogOperations, 'selectGroup'> &
   Pick<BalanceOperations, 'showBalance' | 'sendPromocode'> &
   Pick<HistoryOperations, 'showSistoryOfOrders'> &
+  Pick<ReservationOperations, 'showReservation'> &
+  Pick<ReviewOperations, 'showReviews'> &
   NavigationFollowers;
 
 export type NavigationActions = ReturnType<typeof createNavigationActions>;
@@ -69,7 +71,7 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     reservation() {
       closeThen(() => {
         const foodservices = app.getPlace()?.foodservices ?? [];
-        if (foodservices.length === 1) app.showReservation?.(foodservices[0]);
+        if (foodservices.length === 1) app.showReservation(foodservices[0]);
         else if (foodservices.length > 1) app.createPopup('foodservices');
       });
     },

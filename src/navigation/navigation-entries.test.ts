@@ -9,7 +9,7 @@ const place = (placeid: string, fields: Partial<Place> = {}): Place => ({
 const parkSlope = place('p1', { description: 'Our first kitchen.', reservation: true });
 const group = (groupid: string) => ({ groupid, name: groupid });
 const alex: User = { apikey: 'k', id: 'u1', name: 'Alex Morgan', balance: 12.7, numOrders: 3, permits: { places: false } };
-const allBuiltIn: BuiltIn = { showProfile: true, showReservation: true, showNews: true, showReviews: true };
+const allBuiltIn: BuiltIn = { showProfile: true, showNews: true };
 
 const input = (fields: Partial<PanelInput> = {}): PanelInput => ({
   places: [parkSlope, place('p2')],
@@ -75,9 +75,9 @@ describe('what the navigation panel shows', () => {
     ['a balance that is not a number shows 0', { user: { ...alex, balance: 'lots' as unknown as number } }, { scores: 0 }],
     ['a place without reservation: no reservation', { place: place('p2') }, { reservation: false, description: undefined }],
     [
-      'features not built in: no profile and no reservation entries',
-      { user: alex, builtIn: { showProfile: false, showReservation: false, showNews: false, showReviews: false } },
-      { reservation: false, account: ['history-of-orders', 'your-scores', 'change-password', 'logout'] },
+      'the profile not built in: no profile entry',
+      { user: alex, builtIn: { showProfile: false, showNews: false } },
+      { reservation: true, account: ['history-of-orders', 'your-scores', 'change-password', 'logout'] },
     ],
   ])('%s', (_case, fields, expected) => {
     expect(panelEntries(input(fields))).toMatchObject(expected);
@@ -92,7 +92,7 @@ describe('what the navigation panel shows', () => {
 
 describe('what the place information page shows', () => {
   const info = (fields: Partial<Parameters<typeof infoEntries>[0]> = {}) =>
-    infoEntries({ franchise: true, info: '<p>About us</p>', lang: 'en', social: false, builtIn: { showNews: true, showReviews: true }, ...fields });
+    infoEntries({ franchise: true, info: '<p>About us</p>', lang: 'en', social: false, builtIn: { showNews: true }, ...fields });
 
   it.each<[string, Partial<Parameters<typeof infoEntries>[0]>, ReturnType<typeof infoEntries>]>([
     [
@@ -104,9 +104,9 @@ describe('what the place information page shows', () => {
     ['a social client: no comments, call or support', { social: true }, { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'news', 'info'], legal: false }],
     ['no information text, no franchise', { info: false, franchise: false }, { entries: ['schedule', 'terms-delivery', 'payment-methods', 'news', 'reviews', 'call-us', 'support'], legal: false }],
     [
-      'news and comments not built in',
-      { builtIn: { showNews: false, showReviews: false } },
-      { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'info', 'call-us', 'support'], legal: false },
+      'news not built in',
+      { builtIn: { showNews: false } },
+      { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'reviews', 'info', 'call-us', 'support'], legal: false },
     ],
   ])('%s', (_case, fields, expected) => {
     expect(info(fields)).toEqual(expected);

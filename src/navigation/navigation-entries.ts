@@ -9,9 +9,7 @@ import { wholeFigure } from '../loyalty/promocodes';
 /** Which operations of features that may not be built in are there. */
 export interface BuiltIn {
   showProfile: boolean;
-  showReservation: boolean;
   showNews: boolean;
-  showReviews: boolean;
 }
 
 export interface PanelInput {
@@ -79,7 +77,7 @@ export function panelEntries(input: PanelInput): PanelEntries {
   return {
     places: hasPlaces,
     anotherPlace: hasPlaces && input.places.length > 1 && place !== false,
-    reservation: hasPlaces && place !== false && place.reservation === true && builtIn.showReservation,
+    reservation: hasPlaces && place !== false && place.reservation === true,
     restaurantMenu: hasPlaces && input.restaurantMenu !== false,
     addCity: !hasPlaces && signedIn && user.permits?.places === true,
     description: place !== false && place.description ? place.description : undefined,
@@ -103,7 +101,7 @@ export interface InfoInput {
   info: string | false;
   lang: string;
   social: boolean;
-  builtIn: Pick<BuiltIn, 'showNews' | 'showReviews'>;
+  builtIn: Pick<BuiltIn, 'showNews'>;
 }
 
 /** The place information page: its entries in order, and whether the legal block shows. */
@@ -115,7 +113,7 @@ export function infoEntries(input: InfoInput): { entries: InfoEntry[]; legal: bo
     ['terms-delivery', true],
     ['payment-methods', true],
     ['news', builtIn.showNews],
-    ['reviews', !social && builtIn.showReviews],
+    ['reviews', !social],
     ['info', input.info !== false && input.info !== ''],
     ['call-us', !social],
     ['support', !social],

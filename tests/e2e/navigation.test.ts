@@ -25,7 +25,7 @@ test.describe('navigation panel', () => {
   test('signed out: the place block with its phrase and caption, the categories with stickers, the sign-in entries, the logo', async ({ page, open }) => {
     await open({ stored: signedIn() });
     await openPanel(page);
-    await expect(titles(page, 'places')).toHaveText(['Another location', 'Information']);
+    await expect(titles(page, 'places')).toHaveText(['Another location', 'Book a table', 'Information']);
     await expect(page.locator('.navigation-description')).toHaveText('Our first kitchen, a block from Prospect Park.');
     await expect(titles(page, 'categories').first()).toHaveText('Burgers');
     await expect(titles(page, 'categories').last()).toHaveText('Gifts');
@@ -52,7 +52,7 @@ test.describe('navigation panel', () => {
     server.setSocialVisitor('failure');
     await open({ config: { type: 'vk' }, stored: signedIn(APIKEY.alex) });
     await openPanel(page);
-    await expect(titles(page, 'places')).toHaveText(['Another location', 'Information']);
+    await expect(titles(page, 'places')).toHaveText(['Another location', 'Book a table', 'Information']);
     await expect(page.locator('.navigation-account-heading')).toHaveCount(0);
     await expect(page.locator('.navigation-account')).toHaveCount(0);
   });
@@ -60,7 +60,7 @@ test.describe('navigation panel', () => {
   test('the Russian phone build: the menu opens in a new window; white-label shows no logo', async ({ page, open }) => {
     await openPhone(page, open, { site: 'ru', ...newsOff });
     await openPanel(page);
-    await expect(titles(page, 'places')).toHaveText(['Меню ресторана', 'Информация']);
+    await expect(titles(page, 'places')).toHaveText(['Бронирование столика', 'Меню ресторана', 'Информация']);
     await expect(page.locator('.navigation-logo')).toHaveCount(0);
     await entry(page, 'restaurant-menu').click();
     await panelClosed(page);
@@ -210,7 +210,7 @@ test.describe('place information page', () => {
     await open({ stored: signedIn() });
     await openPanel(page);
     await entry(page, 'info').click();
-    await expect(titles(page, 'about')).toHaveText(['Franchise', 'Schedule', 'Terms of delivery', 'Payment methods', 'News', 'Information', 'Call us', 'Contact us']);
+    await expect(titles(page, 'about')).toHaveText(['Franchise', 'Schedule', 'Terms of delivery', 'Payment methods', 'News', 'Comments', 'Information', 'Call us', 'Contact us']);
     await expect(page.locator('.navigation-legal')).toHaveCount(0);
     await entry(page, 'info').click();
     const popup = page.locator('.popup-info');

@@ -1,0 +1,43 @@
+// Table reservation: the restaurant's schedule opens its form.
+
+import type { Foodservice } from '../catalog/types';
+import type { ScheduleDate, ScheduleTime } from '../checkout/types';
+import type { Uses } from '../core/contracts';
+import { isRecord } from '../core/records';
+
+export interface ReservationOperations {
+  showReservation(foodservice: Foodservice): void;
+}
+
+/** What the `reservation` popup opens with; the form does not read `onlyCertainTime`. */
+export interface ReservationData {
+  foodservice: Foodservice;
+  onlyCertainTime: boolean;
+  dates: ScheduleDate[];
+}
+
+/** The schedule's days that have a time to book; a day without one could not make a `date`. */
+export function bookableDates(dates: unknown): ScheduleDate[] {
+  if (!Array.isArray(dates)) return [];
+  return dates.flatMap((date) => {
+    const times = isRecord(date) && Array.isArray(date.times) ? (date.times.filter(isRecord) as unknown as ScheduleTime[]) : [];
+    return times.length > 0 ? [{ ...(date as unknown as ScheduleDate), times }] : [];
+  });
+}
+
+export type ReservationApp = Uses<'api' | 'toast' | 'createPopup'>;
+
+export function createReservationOperations(app: ReservationApp): ReservationOperations {
+  return {
+    async showReservation(foodservice) {
+      const { err, data } = await app.api.json(`foodservices/schedule/${encodeURIComponent(foodservice.foodserviceid)}`);
+      if (err) return app.toast('something-went-wrong');
+      const schedule = isRecord(data) ? data : {};
+      const dates = bookableDates(schedule.dates);
+      // Nothing to book: no form that could not be sent.
+      if (dates.length === 0) return app.toast('orders-disabled');
+      const reservation: ReservationData = { foodservice, onlyCertainTime: schedule.onlyCertainTime === true, dates };
+      app.createPopup('reservation', { ...reservation });
+    },
+  };
+}

@@ -3,7 +3,6 @@ import type { CapacitorGlobal } from '@capacitor/core';
 import { parseConfig, type Config } from './core/config';
 import { startClient, type LocaleLoaders } from './core/startup';
 import type { Platform } from './platform/port';
-import { createSimulatedPlatform } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
 import { createPushRegistration } from './services/push';
 import { createScreenHost } from './ui/host';
@@ -35,7 +34,8 @@ async function choosePlatform(config: Config): Promise<Platform> {
   // The native plugins load only inside a native shell, as a chunk of their own.
   if (nativeShell()) return (await import('./platform/capacitor')).createCapacitorPlatform(createWebPlatform(options));
   // A phone build outside a native shell is driven by hand through window.__device.
-  return config.mobile ? createSimulatedPlatform(options) : createWebPlatform(options);
+  if (config.mobile) return (await import('./platform/simulated')).createSimulatedPlatform(options);
+  return createWebPlatform(options);
 }
 
 async function readConfig() {

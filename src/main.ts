@@ -47,6 +47,11 @@ async function readConfig() {
   }
 }
 
+// A web build keeps its shell in a service worker, so a repeat start waits only for the site's answers.
+if (import.meta.env.PROD && !nativeShell() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => navigator.serviceWorker.register('sw.js').catch(() => undefined));
+}
+
 readConfig().then(async (result) => {
   if (!result.ok) return showConfigProblem(result.problem);
   const config = result.config;

@@ -77,7 +77,7 @@ export function startClient<const Features extends readonly Feature[]>(context: 
   };
   const back = () => current?.back();
   const appExists = () => new Promise<Base>((resolve) => (current ? resolve(current) : waiting.push(resolve)));
-  for (const feature of context.features) feature.load?.({ config, clientType, platform, app: appExists });
+  for (const feature of context.features) feature.load?.({ config, params, clientType, platform, app: appExists });
 
   if (config.mobile) {
     platform.onDeviceReady((launch) => {

@@ -165,7 +165,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       timers.add(t);
     });
 
-  const env: ControlEnv = { state, rules, requests };
+  const env: ControlEnv = { state, rules, requests, build: { start: distDir, current: distDir } };
 
   async function dispatch(ctx: Omit<RouteContext<DemoState>, 'params'>): Promise<Reply> {
     const { method, path } = ctx;
@@ -193,7 +193,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (path.startsWith('/cdn/') || path.startsWith('/widgets/')) return { status: 404, text: 'Not found' };
     if (method !== 'GET' && method !== 'HEAD') return { status: 405, text: 'Method not allowed', headers: { Allow: 'GET, HEAD' } };
-    const file = await serveStatic(distDir, path);
+    const file = await serveStatic(env.build.current, path);
     if (file.status === 404 && path === '/favicon.ico') {
       // browsers ask for it on their own; a 404 would show as a console error
       return { status: 200, buffer: pictures.get('favicon', () => renderIcon(ctx.state.sites.en.profile.name)), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };

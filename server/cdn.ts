@@ -1,6 +1,9 @@
-// The demo CDN under /cdn/ (the config's `static`): generated pictures, always
-// PNG whatever the name's extension, drawn once and kept in memory.
+// The demo CDN under /cdn/ (the config's `static`): generated pictures, drawn once and kept in
+// memory, sent as a real CDN would: photos and banners as JPEG at the size asked for, WebP to a
+// browser that takes it; logos and badges keep their transparency (PNG, or WebP).
 
+import type { IncomingMessage } from 'node:http';
+import sharp from 'sharp';
 import { allGoods } from './fixtures/catalog.js';
 import { PictureCache, renderAvatar, renderCardBrands, renderLogo, renderPhoto, renderSlide } from './pictures.js';
 import type { Reply, Router } from './router.js';
@@ -8,10 +11,22 @@ import type { DemoState } from './state.js';
 
 export const PHOTO_SIZES: Record<string, number> = { '128x128': 128, '256x256': 256, '512x512': 512 };
 
-const PICTURE_CACHE = 'public, max-age=86400';
+// A picture's name stays with its picture: a month in any cache, chosen by what the browser accepts.
+const PICTURE_HEADERS = { 'Cache-Control': 'public, max-age=2592000', Vary: 'Accept' };
 
-function png(buffer: Buffer): Reply {
-  return { status: 200, buffer, type: 'image/png', headers: { 'Cache-Control': PICTURE_CACHE } };
+type Kind = 'photo' | 'clear';
+const takesWebp = (req: IncomingMessage) => /image\/webp/.test(String(req.headers.accept ?? ''));
+
+/** A drawn picture (PNG) as the browser takes it: WebP, else JPEG for photos and PNG for pictures with transparency. */
+async function picture(pictures: PictureCache, req: IncomingMessage, key: string, kind: Kind, draw: () => Buffer): Promise<Reply> {
+  const format = takesWebp(req) ? 'webp' : kind === 'photo' ? 'jpeg' : 'png';
+  const buffer = await pictures.encoded(`${key}.${format}`, async () => {
+    const drawn = pictures.get(key, draw);
+    if (format === 'png') return drawn;
+    const image = sharp(drawn);
+    return format === 'webp' ? image.webp({ quality: kind === 'photo' ? 72 : 90 }).toBuffer() : image.jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+  });
+  return { status: 200, buffer, type: `image/${format}`, headers: PICTURE_HEADERS };
 }
 
 function isAvatar(name: string): boolean {
@@ -27,16 +42,16 @@ export function registerCdn(router: Router<DemoState>, pictures = new PictureCac
     if (!size) return { status: 404, text: 'Not found' };
     const name = ctx.params.name;
     const saved = ctx.state.accounts.avatar(name);
-    if (saved) return { status: 200, buffer: saved, type: 'image/jpeg', headers: { 'Cache-Control': PICTURE_CACHE } };
-    return png(pictures.get(`photo/${size}/${name}`, () => (isAvatar(name) ? renderAvatar(name, size) : renderPhoto(name, size))));
+    if (saved) return { status: 200, buffer: saved, type: 'image/jpeg', headers: PICTURE_HEADERS };
+    return picture(pictures, ctx.req, `photo/${size}/${name}`, 'photo', () => (isAvatar(name) ? renderAvatar(name, size) : renderPhoto(name, size)));
   });
 
-  router.get('/cdn/images/slides/:banner', (ctx) => png(pictures.get(`slide/${ctx.params.banner}`, () => renderSlide(ctx.params.banner))));
+  router.get('/cdn/images/slides/:banner', (ctx) => picture(pictures, ctx.req, `slide/${ctx.params.banner}`, 'photo', () => renderSlide(ctx.params.banner)));
 
   // The card brands under the Russian payment methods page.
-  router.get('/cdn/images/acquiring.png', () => png(pictures.get('acquiring', renderCardBrands)));
+  router.get('/cdn/images/acquiring.png', (ctx) => picture(pictures, ctx.req, 'acquiring', 'clear', renderCardBrands));
 
-  router.get('/cdn/images/logo/:name', (ctx) => png(pictures.get(`logo/${ctx.params.name}`, () => renderLogo(ctx.params.name))));
+  router.get('/cdn/images/logo/:name', (ctx) => picture(pictures, ctx.req, `logo/${ctx.params.name}`, 'clear', () => renderLogo(ctx.params.name)));
 
   // The restaurant menu document (`restaurantMenu` of the Russian profile): the
   // first place's catalog as a printable page.

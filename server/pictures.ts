@@ -678,9 +678,19 @@ export function renderCardBrands(): Buffer {
   return cv.png(true);
 }
 
-/** Picture cache: every picture is drawn once per server process. */
+/** Picture cache: every picture is drawn, and encoded in each format, once per server process. */
 export class PictureCache {
   private cache = new Map<string, Buffer>();
+  private encodings = new Map<string, Promise<Buffer>>();
+
+  encoded(key: string, encode: () => Promise<Buffer>): Promise<Buffer> {
+    let v = this.encodings.get(key);
+    if (!v) {
+      v = encode();
+      this.encodings.set(key, v);
+    }
+    return v;
+  }
 
   get(key: string, draw: () => Buffer): Buffer {
     let v = this.cache.get(key);

@@ -14,6 +14,8 @@ export interface ControlEnv {
   state: DemoState;
   rules: AnswerRules;
   requests: RecordedRequest[];
+  /** The built client served: the one the server started with, and the one served now. */
+  build: { start: string; current: string };
 }
 
 /** A control request: its JSON body (undefined when empty) and its query. */
@@ -72,6 +74,7 @@ export const TEST_CONTROLS = {
       env.state.reset();
       env.rules.clear();
       env.requests.length = 0;
+      env.build.current = env.build.start;
     },
     call: (reset) => reset(),
   }),
@@ -168,6 +171,15 @@ export const TEST_CONTROLS = {
     http: 'POST /__test/users',
     run: (env, user: NewUser, site?: SiteKey) => env.state.addUser(user, site),
     call: (addUser, { body }) => listOf(body).map((u) => addUser(u as NewUser)),
+  }),
+
+  /** Serves another built client from now on (a new deploy); `reset()` goes back to the first. */
+  serveBuild: method({
+    http: 'POST /__test/build',
+    run(env, dir: string) {
+      env.build.current = dir;
+    },
+    call: (serveBuild, { body }) => serveBuild(String((body as { dir?: unknown } | undefined)?.dir ?? '')),
   }),
 };
 

@@ -3,7 +3,6 @@ import type { CapacitorGlobal } from '@capacitor/core';
 import { parseConfig, type Config } from './core/config';
 import { startClient, type LocaleLoaders } from './core/startup';
 import type { Platform } from './platform/port';
-import { createSimulatedPlatform } from './platform/simulated';
 import { createWebPlatform } from './platform/web';
 import { createPushRegistration } from './services/push';
 import { createScreenHost } from './ui/host';
@@ -35,7 +34,8 @@ async function choosePlatform(config: Config): Promise<Platform> {
   // The native plugins load only inside a native shell, as a chunk of their own.
   if (nativeShell()) return (await import('./platform/capacitor')).createCapacitorPlatform(createWebPlatform(options));
   // A phone build outside a native shell is driven by hand through window.__device.
-  return config.mobile ? createSimulatedPlatform(options) : createWebPlatform(options);
+  if (config.mobile) return (await import('./platform/simulated')).createSimulatedPlatform(options);
+  return createWebPlatform(options);
 }
 
 async function readConfig() {
@@ -45,6 +45,11 @@ async function readConfig() {
   } catch {
     return parseConfig(0, '');
   }
+}
+
+// A web build keeps its shell in a service worker, so a repeat start waits only for the site's answers.
+if (import.meta.env.PROD && !nativeShell() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => navigator.serviceWorker.register('sw.js').catch(() => undefined));
 }
 
 readConfig().then(async (result) => {

@@ -223,6 +223,7 @@ function embedded(clientType: ClientType, options: { fbid?: string; visitor?: Re
   startEmbeddedSignIn(
     {
       config: test.app.config,
+      params: test.app.params,
       clientType,
       platform: { ...test.app.platform, social: network.sdks, log: (line) => void logged.push(line), loadScript: (src) => void scripts.push(src) },
       app: () => appReady,

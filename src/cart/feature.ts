@@ -28,7 +28,7 @@ export const cartFeature = defineFeature({
   needs: ['placeIsActive', 'cost', 'restoreCart'],
   operations: (app: CartApp) => ({ ...createCartOperations(app), ...createMoneyRules(app) }),
   events: declareEvents<CartEvents>('removeproduct', 'questionnaire'),
-  // The panel is closed at start: its screen loads beside the catalog, off the start path.
+  // The panel is closed at start: its screen loads once the first view is out, off the start path.
   screens: { right: defineAsyncComponent(() => import('./CartScreen.vue')) },
   setup: watchCart,
 });

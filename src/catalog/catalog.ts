@@ -1,4 +1,5 @@
 import type { Uses } from '../core/contracts';
+import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
@@ -82,8 +83,9 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       if (!place) return;
       app.state.groups = [];
       app.state.slides = [];
-      // Answers apply in arrival order: the last one decides.
-      app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase)).then((result) => {
+      // Answers apply in arrival order: the last one decides. The first catalog may have been asked for at load.
+      const started = phrase ? undefined : takePrefetched(place.placeid);
+      app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase), started).then((result) => {
         if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
         const catalog = readCatalog(result.data);
         app.state.groups = catalog.groups;

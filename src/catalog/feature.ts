@@ -1,6 +1,7 @@
 import { defineFeature } from '../core/feature';
 import { createCatalogOperations, type CatalogApp } from './catalog';
 import { createPlaceOperations, type PlaceApp, type PlaceOperations } from './places';
+import { dropPrefetched, prefetchCatalog } from './prefetch';
 import ShowcaseScreen from './ShowcaseScreen.vue';
 import type { CatalogState } from './types';
 import type { ReviewOperations } from '../side/reviews';
@@ -14,6 +15,8 @@ function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperation
     if (stored) app.selectedPlace(stored);
     else app.selectPlace();
   }
+  // A catalog asked for at load and not taken was for a place the profile no longer gives.
+  dropPrefetched();
 }
 
 export const catalogFeature = defineFeature({
@@ -33,4 +36,5 @@ export const catalogFeature = defineFeature({
   },
   screens: { main: ShowcaseScreen },
   shown: choosePlace,
+  load: prefetchCatalog,
 });

@@ -11,6 +11,8 @@ export const SEARCH_MIN_LENGTH = 3;
 export const SEARCH_MAX_LENGTH = 32;
 /** Strips are set up, and shown, this long after each catalog change. */
 export const STRIP_SETUP_DELAY = 500;
+/** The pictures a first row holds on the widest screens: asked for at once when no banner comes first. */
+export const FIRST_ROW = 4;
 /** The slides advance by themselves this often. */
 export const SLIDE_AUTOPLAY = 5000;
 /** Above this width of the slides area two banners stand side by side. */

@@ -4,7 +4,7 @@
 
 import type { Component } from 'vue';
 import type { Platform } from '../platform/port';
-import type { ClientType, Config } from './config';
+import type { ClientType, Config, StartParams } from './config';
 import type { Base } from './contracts';
 import type { Emitter } from './events';
 
@@ -24,6 +24,7 @@ export interface EventDeclaration<Events extends object> {
 /** What a feature's load hook gets: the client as loaded, before any application exists. */
 export interface LoadContext {
   readonly config: Config;
+  readonly params: StartParams;
   readonly clientType: ClientType;
   readonly platform: Platform;
   /** Resolves with the application once its root state exists. */

@@ -31,6 +31,8 @@ export interface ScreenHost<App = unknown> {
   loadVisibleImages(): void;
   /** The theme's main colour as it is on screen. */
   themeColour(material: boolean): string;
+  /** A web build's install offer: the site's name, its colour and its logo. */
+  describeWebApp(name: string, themeColour: string, icon: string | false): void;
 }
 
 export interface StartContext<Features extends readonly Feature[]> {
@@ -77,7 +79,7 @@ export function startClient<const Features extends readonly Feature[]>(context: 
   };
   const back = () => current?.back();
   const appExists = () => new Promise<Base>((resolve) => (current ? resolve(current) : waiting.push(resolve)));
-  for (const feature of context.features) feature.load?.({ config, clientType, platform, app: appExists });
+  for (const feature of context.features) feature.load?.({ config, params, clientType, platform, app: appExists });
 
   if (config.mobile) {
     platform.onDeviceReady((launch) => {
@@ -159,6 +161,7 @@ export async function createApplication<const Features extends readonly Feature[
     if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
     const colour = toHexColour(host.themeColour(loaded.material));
     if (colour) platform.setStatusBarColor(colour);
+    if (!config.mobile && colour) host.describeWebApp(app.state.appName, colour, app.state.logo);
   });
   return app;
 }

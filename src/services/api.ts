@@ -21,7 +21,8 @@ export interface ApiClient {
   $json<T = unknown>(path: string, callback: Callback<T>): void;
   /** Promise forms of the same requests, for internal callers. */
   request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
-  json<T = unknown>(path: string): Promise<Result<T>>;
+  /** `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request. */
+  json<T = unknown>(path: string, started?: Promise<Response>): Promise<Result<T>>;
 }
 
 export type AuthMethod = 'GET' | 'DELETE' | 'POST' | 'PATCH' | 'PUT';
@@ -50,15 +51,18 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
+/** The address of a public read: the path with the per-minute date key. */
+export const jsonAddress = (api: string, path: string, now: Date) => `${api}${path}?date=${jsonDateKey(now)}`;
+
 export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' + apikey);
 
 export function createApiClient(deps: ApiDependencies): ApiClient {
   const now = deps.now ?? (() => new Date());
 
-  async function send(url: string, init: RequestInit): Promise<Response | null> {
+  async function send(url: string, init: RequestInit, started?: Promise<Response>): Promise<Response | null> {
     deps.onRequestStart?.(url);
     try {
-      return await deps.fetch(url, init);
+      return await (started ?? deps.fetch(url, init));
     } catch {
       return null;
     } finally {
@@ -101,8 +105,8 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     }
   }
 
-  async function json<T>(path: string): Promise<Result<T>> {
-    const response = await send(`${deps.api}${path}?date=${jsonDateKey(now())}`, { method: 'GET' });
+  async function json<T>(path: string, started?: Promise<Response>): Promise<Result<T>> {
+    const response = await send(jsonAddress(deps.api, path, now()), { method: 'GET' }, started);
     if (!response) return { err: { status: 0, message: deps.failureText() } };
     let text = '';
     try {

@@ -41,6 +41,8 @@ export interface TestAppOptions {
   material?: boolean;
   /** The process's push registration; a restarted application is given the one before it had. */
   pushRegistration?: PushRegistration;
+  /** Runs the features' load hooks before assembly, as start-up does at load. */
+  load?: boolean;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
   overrides?: Partial<App>;
 }
@@ -150,12 +152,16 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const clientType = options.clientType ?? 'webapp';
   config.social = isSocialType(clientType);
   const { platform, device } = simulateDevice(memoryBase(tableFetch(options.answers ?? {}, requests), memoryStorage(options.stored ?? {})));
+  const params: StartParams = { ...options.params, ...(options.task ? { task: options.task } : {}) };
+  let assembled: (app: App) => void = () => undefined;
+  const appExists = new Promise<App>((resolve) => (assembled = resolve));
+  if (options.load) for (const feature of features) feature.load?.({ config, params, clientType, platform, app: () => appExists });
   const read = readProfile(options.profile ?? TEST_PROFILE);
   const texts = applyPhrases(options.texts ?? en, read.phrases);
   const app = assembleApp(
     {
       config,
-      params: { ...options.params, ...(options.task ? { task: options.task } : {}) },
+      params,
       material: options.material ?? true,
       clientType,
       platform,
@@ -168,6 +174,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     features,
   );
   Object.assign(app, options.overrides);
+  assembled(app);
 
   const recorded: Omit<TestApp, 'app' | 'device' | 'requests' | 'toasts' | 'answerConfirm' | 'settle'> = {
     alerts: [],

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { Base } from '../core/contracts';
 import { escapeHtml } from './html';
 import { randomHex } from './notices';
-import { safeHtml } from './sanitize';
+import { loadLooks, loadSafeHtml, startLater } from './later';
 
 interface DialogButton {
   label: string;
@@ -20,6 +20,12 @@ interface DialogContent {
 
 type Dialog = ReturnType<typeof f7.dialog.create>;
 
+// The toolkit's dialogs and the sanitizer of the texts load with the first dialog.
+const loadDialogParts = () => {
+  startLater();
+  return Promise.all([loadSafeHtml(), loadLooks()]).then(([safeHtml]) => safeHtml);
+};
+
 /** Draws every dialog; several may be open, the newest on top. */
 export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>): () => void {
   const open: Array<{ id: string; dialog?: Dialog; closing?: boolean }> = [];
@@ -29,39 +35,43 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
   function show(content: DialogContent) {
     const entry: (typeof open)[number] = { id: 'modal' + randomHex() };
     open.push(entry);
-    nextTick(() => {
-      const dialog = f7.dialog.create({
-        title: escapeHtml(content.title ?? app.i18n('alert')),
-        // Locale texts carry simple inline markup; anything else is cleaned away.
-        text: safeHtml(content.text),
-        content: content.input
-          ? `<div class="dialog-input-field input"><input type="text" class="dialog-input" aria-label="${escapeHtml(content.title ?? content.text)}"></div>`
-          : '',
-        destroyOnClose: true,
-        buttons: content.buttons.map((button) => ({
-          text: escapeHtml(button.label),
-          bold: button.bold === true,
-          close: false,
-          onClick(current: Dialog) {
-            const value = (current.el?.querySelector('input') as HTMLInputElement | null)?.value ?? '';
-            current.close();
-            button.action?.(value);
+    void loadDialogParts().then((safeHtml) =>
+      nextTick(() => {
+        // Closed by back before it could be drawn.
+        if (!open.includes(entry)) return;
+        const dialog = f7.dialog.create({
+          title: escapeHtml(content.title ?? app.i18n('alert')),
+          // Locale texts carry simple inline markup; anything else is cleaned away.
+          text: safeHtml(content.text),
+          content: content.input
+            ? `<div class="dialog-input-field input"><input type="text" class="dialog-input" aria-label="${escapeHtml(content.title ?? content.text)}"></div>`
+            : '',
+          destroyOnClose: true,
+          buttons: content.buttons.map((button) => ({
+            text: escapeHtml(button.label),
+            bold: button.bold === true,
+            close: false,
+            onClick(current: Dialog) {
+              const value = (current.el?.querySelector('input') as HTMLInputElement | null)?.value ?? '';
+              current.close();
+              button.action?.(value);
+            },
+          })),
+          on: {
+            close: () => {
+              entry.closing = true;
+            },
+            closed: () => {
+              const index = open.indexOf(entry);
+              if (index >= 0) open.splice(index, 1);
+            },
           },
-        })),
-        on: {
-          close: () => {
-            entry.closing = true;
-          },
-          closed: () => {
-            const index = open.indexOf(entry);
-            if (index >= 0) open.splice(index, 1);
-          },
-        },
-      });
-      entry.dialog = dialog;
-      dialog.open();
-      (dialog.el?.querySelector('input') as HTMLInputElement | null)?.focus();
-    });
+        });
+        entry.dialog = dialog;
+        dialog.open();
+        (dialog.el?.querySelector('input') as HTMLInputElement | null)?.focus();
+      }),
+    );
   }
 
   const offs = [
@@ -86,11 +96,15 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
   app.layers.dialogs = {
     count: () => showing().length,
     // Closing by back runs no button action.
-    closeTop: () => showing().at(-1)?.dialog?.close(),
+    closeTop() {
+      const top = showing().at(-1);
+      if (top?.dialog) top.dialog.close();
+      else if (top) open.splice(open.indexOf(top), 1);
+    },
   };
 
   return () => {
     offs.forEach((off) => off());
-    open.forEach((entry) => entry.dialog?.destroy());
+    open.splice(0).forEach((entry) => entry.dialog?.destroy());
   };
 }

@@ -16,6 +16,16 @@ export interface Showing {
   key: number;
 }
 
+/** The head's element of that kind and mark, made when missing. */
+function headElement<K extends 'meta' | 'link'>(tag: K, attribute: string, value: string): HTMLElementTagNameMap[K] {
+  const found = document.head.querySelector<HTMLElementTagNameMap[K]>(`${tag}[${attribute}="${value}"]`);
+  if (found) return found;
+  const element = document.createElement(tag);
+  element.setAttribute(attribute, value);
+  document.head.append(element);
+  return element;
+}
+
 export function createScreenHost(element: Element, material: boolean, mobile: boolean): ScreenHost<App> {
   const showing = shallowRef<Showing | null>(null);
   let key = 0;
@@ -55,7 +65,10 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     },
     toasts: createToastLayer(() => closeLabel),
     show(app, onFirstShown) {
-      if (app.state.appName) document.title = app.state.appName;
+      if (app.state.appName) {
+        document.title = app.state.appName;
+        headElement('meta', 'name', 'description').content = app.state.appName;
+      }
       showing.value = { app, onFirstShown, key: ++key };
     },
     applyLanguage(lang, cancel, close) {
@@ -68,6 +81,22 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     },
     loadVisibleImages() {
       document.querySelector('.main-view .page-current .page-content')?.dispatchEvent(new Event('scroll'));
+    },
+    describeWebApp(name, themeColour, icon) {
+      const start = location.href.split('#')[0];
+      const manifest = {
+        name,
+        short_name: name,
+        start_url: start,
+        scope: new URL('./', start).href,
+        display: 'standalone',
+        theme_color: themeColour,
+        background_color: '#ffffff',
+        icons: icon ? [{ src: icon, sizes: 'any', purpose: 'any' }] : [],
+      };
+      const link = headElement('link', 'rel', 'manifest');
+      if (link.href.startsWith('blob:')) URL.revokeObjectURL(link.href);
+      link.href = URL.createObjectURL(new Blob([JSON.stringify(manifest)], { type: 'application/manifest+json' }));
     },
     themeColour(isMaterial) {
       const probe = isMaterial ? document.querySelector('.view-main .navbar-bg') : null;

@@ -1,34 +1,22 @@
 // The screen toolkit: Framework7's light core with only the components the screens use.
-// Searchbar, stepper, card, chip, checkbox, grid, input and toast take the toolkit's look (CSS) only; Vue or our own layers drive them.
+// Toast takes the toolkit's look (CSS) only; our own layer drives it. Dialogs, accordions and
+// the looks of form fields and choice marks are drawn only inside popups, pages and dialogs:
+// they load with the first of those (later.ts, toolkit-later.ts), off the start path.
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
-import Accordion from 'framework7/components/accordion';
-import Tabs from 'framework7/components/tabs';
 import Framework7Vue from 'framework7-vue';
 
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/accordion/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/stepper/css';
-import 'framework7/components/card/css';
-import 'framework7/components/chip/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/input/css';
 
-Framework7.use([Dialog, Popup, Popover, Panel, Preloader, Accordion, Tabs]);
+Framework7.use([Popup, Popover, Panel, Preloader]);
 Framework7.use(Framework7Vue);
 
 /** Settings the Vue app component does not pass on; applied once the toolkit has started. */

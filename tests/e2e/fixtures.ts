@@ -78,15 +78,15 @@ export const newsOff = { profile: { showNews: false } };
 
 export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).toBeHidden();
 
-/** Serious and critical accessibility violations of what is on screen now (axe-core). */
-export async function accessibilityViolations(page: Page, include?: string): Promise<string[]> {
+/** Serious and critical accessibility violations of what is on screen now (axe-core); of any impact with `all`. */
+export async function accessibilityViolations(page: Page, include?: string, impacts: 'serious' | 'all' = 'serious'): Promise<string[]> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async (context) => {
+  const violations = await page.evaluate(async ({ context, impacts }) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
     const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
     return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter((violation) => impacts === 'all' || violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  }, include);
+  }, { context: include, impacts });
   return violations;
 }

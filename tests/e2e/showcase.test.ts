@@ -519,7 +519,8 @@ test.describe('goods screen', () => {
     await screen.getByRole('link', { name: 'Share', exact: true }).click();
     const calls = await recorded(page, 'sharing');
     expect(calls).toEqual([['Desserts', 'Baked every day in our kitchen.', 'group-desserts.jpg', '/menu/desserts']]);
-    await screen.getByRole('link', { name: 'Cart', exact: true }).click();
+    // The button's name carries the total its badge shows.
+    await screen.getByRole('link', { name: 'Cart, $12.00', exact: true }).click();
     await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
   });
 

@@ -1,0 +1,79 @@
+// Lighthouse against the demo server with a stored place (English demo, Park Slope):
+// `npm run build && npm run lighthouse` runs five mobile and three desktop runs in Debian's
+// chromium and prints the medians. Lighthouse 12 is fetched on demand (it runs on Node 20).
+// Each run starts as a first visit: the browser's cache, the service worker and the stored
+// values are cleared, then only the place is stored again.
+import { chromium } from '@playwright/test';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startDemoServer } from '../server/app';
+import { PLACE_ID, SITE_ID } from '../server/fixtures/index';
+
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+const RUNS = { mobile: Number(process.env.MOBILE_RUNS ?? 5), desktop: Number(process.env.DESKTOP_RUNS ?? 3) };
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+const server = await startDemoServer({ port: await freePort(), distDir: path.resolve('dist') });
+const executable = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const port = await freePort();
+const profile = mkdtempSync(path.join(tmpdir(), 'lighthouse-profile-'));
+const browser = spawn(executable, ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore' });
+await new Promise((resolve) => setTimeout(resolve, 1500));
+const control = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+
+/** A first visit of a customer who chose Park Slope before. */
+async function prepare(): Promise<void> {
+  const page = await control.contexts()[0].newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'all' });
+  await page.goto(server.url + '/config.json');
+  await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [`${SITE_ID.en}-placeid`, PLACE_ID.parkSlope]);
+  await page.close();
+}
+
+type Report = { categories: Record<string, { score: number }>; audits: Record<string, { numericValue: number }> };
+
+function run(form: 'mobile' | 'desktop'): Report {
+  const args = ['-y', LIGHTHOUSE, server.url + '/', `--port=${port}`, '--output=json', '--output-path=stdout', '--quiet', '--disable-storage-reset', `--only-categories=${CATEGORIES.join(',')}`];
+  if (form === 'desktop') args.push('--preset=desktop');
+  return JSON.parse(execFileSync('npx', args, { maxBuffer: 64 * 1024 * 1024 }).toString()) as Report;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+try {
+  for (const form of ['mobile', 'desktop'] as const) {
+    const reports: Report[] = [];
+    for (let index = 0; index < RUNS[form]; index += 1) {
+      await prepare();
+      reports.push(run(form));
+      const scores = CATEGORIES.map((category) => Math.round(reports.at(-1)!.categories[category].score * 100));
+      console.log(`${form} run ${index + 1}: ${scores.join(' / ')}`);
+    }
+    const scores = CATEGORIES.map((category) => `${category} ${median(reports.map((report) => Math.round(report.categories[category].score * 100)))}`);
+    const metrics = METRICS.map((metric) => {
+      const value = median(reports.map((report) => report.audits[metric].numericValue));
+      return `${metric} ${metric === 'cumulative-layout-shift' ? value.toFixed(3) : Math.round(value) + ' ms'}`;
+    });
+    console.log(`${form} medians of ${reports.length}: ${scores.join(', ')}`);
+    console.log(`  ${metrics.join(', ')}`);
+  }
+} finally {
+  await control.close();
+  browser.kill();
+  await server.close();
+  rmSync(profile, { recursive: true, force: true });
+}

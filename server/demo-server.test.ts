@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app.js';
 import { APIKEY, PLACE_ID, buildSites } from './fixtures/index.js';
@@ -159,14 +160,25 @@ describe('fixtures', () => {
 });
 
 describe('pictures and config', () => {
-  it('draws real PNG pictures whatever the extension, and builds config.json from the Host header', async () => {
-    for (const path of ['/cdn/images/photo/256x256/margherita-pizza.jpg', '/cdn/images/slides/burger-week.jpg', '/cdn/images/photo/128x128/no-avatar.jpg']) {
-      const res = await get(path);
-      expect(res.headers.get('content-type')).toBe('image/png');
-      const bytes = Buffer.from(await res.arrayBuffer());
-      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-      expect(bytes.length).toBeGreaterThan(1000);
-    }
+  it.each([
+    ['/cdn/images/photo/256x256/margherita-pizza.jpg', 256, 256],
+    ['/cdn/images/photo/128x128/no-avatar.jpg', 128, 128],
+    ['/cdn/images/slides/burger-week.jpg', 1200, 500],
+  ])('sends %s as real JPEG of its size, or WebP to a browser that takes it', async (path, width, height) => {
+    const jpeg = await get(path);
+    expect(jpeg.headers.get('content-type')).toBe('image/jpeg');
+    expect(jpeg.headers.get('vary')).toBe('Accept');
+    const jpegBytes = Buffer.from(await jpeg.arrayBuffer());
+    expect([...jpegBytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await sharp(jpegBytes).metadata()).toMatchObject({ format: 'jpeg', width, height });
+    const webp = await get(path, { headers: { Accept: 'image/avif,image/webp,*/*' } });
+    expect(webp.headers.get('content-type')).toBe('image/webp');
+    const webpBytes = Buffer.from(await webp.arrayBuffer());
+    expect(webpBytes.subarray(8, 12).toString()).toBe('WEBP');
+    expect(webpBytes.length).toBeLessThan(jpegBytes.length * 1.5);
+  });
+
+  it('builds config.json from the Host header', async () => {
     const config = await new Promise<Record<string, unknown>>((resolve, reject) => {
       // fetch cannot set Host; node:http can
       request(`${server.url}/config.json`, { headers: { Host: 'shop.test:1234' } }, (res) => {

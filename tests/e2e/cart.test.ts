@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_QUESTIONNAIRE } from '../../server/fixtures/index';
 import type { AdditionsRecord } from '../../src/cart/types';
 import { inApp } from './app';
-import { accessibilityViolations, expect, test } from './fixtures';
+import { accessibilityViolations, expect, test, newsOff } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
 const PARK_SLOPE = '64b7f0a1c2d3020000000001';
@@ -66,7 +66,7 @@ test.describe('cart screen', () => {
   });
 
   test('the Russian site shows roubles', async ({ page, open }) => {
-    await open({ site: 'ru' });
+    await open({ site: 'ru', ...newsOff });
     await add(page, { ...burger, variant: { ...burger.variant, type: 'pcs', value: 3, price: 690 } }, 2);
     await openCart(page);
     await expect(lines(page).locator('.cart-line-price')).toHaveText('690₽ x 2 = 1380₽');

@@ -43,7 +43,8 @@ test.describe('dialogs keep focus', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     const popup = page.getByRole('dialog', { name: 'Classic Smash Burger' });
-    await expect(popup).toBeVisible();
+    // The product's answer and the popup's chunks come first.
+    await expect(popup).toBeVisible({ timeout: 15_000 });
     await expect(popup).toHaveAttribute('aria-modal', 'true');
     await expect.poll(() => focusInside(popup)).toBe(true);
     await tabStaysInside(page, popup);

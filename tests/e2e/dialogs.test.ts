@@ -40,11 +40,13 @@ test.describe('dialogs keep focus', () => {
 
   test('a popup: a named modal dialog, focus moved in, Tab held, focus back to the tile on close', async ({ page }) => {
     const opener = firstTile(page).locator('.product-tile-picture');
+    // The strips stay hidden, and their tiles unfocusable, until they are set up.
+    await expect(opener).toBeVisible();
     await opener.focus();
+    await expect(opener).toBeFocused();
     await page.keyboard.press('Enter');
     const popup = page.getByRole('dialog', { name: 'Classic Smash Burger' });
-    // The product's answer and the popup's chunks come first.
-    await expect(popup).toBeVisible({ timeout: 15_000 });
+    await expect(popup).toBeVisible();
     await expect(popup).toHaveAttribute('aria-modal', 'true');
     await expect.poll(() => focusInside(popup)).toBe(true);
     await tabStaysInside(page, popup);

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { startDemoServer } from '../server/app';
 import { PLACE_ID, SITE_ID } from '../server/fixtures/index';
 
-const LIGHTHOUSE = 'lighthouse@12.2.3';
+const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = { mobile: Number(process.env.MOBILE_RUNS ?? 5), desktop: Number(process.env.DESKTOP_RUNS ?? 3) };
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const;
@@ -29,7 +29,9 @@ const server = await startDemoServer({ port: await freePort(), distDir: path.res
 const executable = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 const port = await freePort();
 const profile = mkdtempSync(path.join(tmpdir(), 'lighthouse-profile-'));
-const browser = spawn(executable, ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', 'about:blank'], { stdio: 'ignore' });
+// Chromium refuses to start as root without leaving its sandbox; only then is it left.
+const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const browser = spawn(executable, ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', ...asRoot, 'about:blank'], { stdio: 'ignore' });
 await new Promise((resolve) => setTimeout(resolve, 1500));
 const control = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
 
@@ -73,7 +75,10 @@ try {
   }
 } finally {
   await control.close();
+  // The profile folder can go only once the browser has let go of it.
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
   browser.kill();
+  await exited;
   await server.close();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
 }

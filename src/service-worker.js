@@ -49,9 +49,10 @@ async function shell(event) {
   const fresh = fetch(shellUrl, { cache: 'no-cache' }).then(async (response) => {
     if (!response.ok) return response;
     const text = await response.clone().text();
-    // Another build's shell waits for that build's worker, which brings its files along.
+    // Another build's shell waits for that build's worker, which brings its files along. That
+    // worker is not awaited here: it cannot take over while this event is still at work.
     if (text.includes(BUILD.entry)) await cache.put(shellUrl, response.clone());
-    else await self.registration.update();
+    else self.registration.update().catch(() => undefined);
     return response;
   });
   event.waitUntil(fresh.catch(() => undefined));

@@ -10,13 +10,13 @@ import {
   prepareScreen,
   readPosition,
   removeFromScreen,
-  reviewStars,
   setCount,
   tickItem,
   unitPrice,
   variantLabel,
   type ProductScreenState,
 } from './product-screen';
+import { reviewStars } from './product/review-stars';
 import type { Addition, Product } from './types';
 
 const sauce: Addition = {

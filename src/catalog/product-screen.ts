@@ -272,10 +272,6 @@ export function relatedPrice(product: Product, cost: (amount: number) => string,
   return variant ? `${cost(variant.price)} / ${variant.value} ${i18n(variant.type)}` : '';
 }
 
-/** Five stars: the first always full, the n-th full when the rating reaches n. */
-export const reviewStars = (rating: unknown) =>
-  [1, 2, 3, 4, 5].map((n) => n === 1 || (typeof rating === 'number' ? rating : Number(rating)) >= n);
-
 export interface ShownMedia {
   kind: 'picture' | 'video';
   picture?: string;

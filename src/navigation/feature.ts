@@ -5,8 +5,7 @@ import NavigationScreen from './NavigationScreen.vue';
 // The left panel's menus: the navigation screen, the place information page and its popups.
 export const navigationFeature = defineFeature({
   name: 'navigation',
-  needs: ['getPlace', 'selectPlace', 'selectGroup', 'showBalance', 'sendPromocode', 'showSistoryOfOrders', 'showReservation', 'showReviews'],
-  optional: ['showProfile', 'showNews'],
+  needs: ['getPlace', 'selectPlace', 'selectGroup', 'showBalance', 'sendPromocode', 'showSistoryOfOrders', 'showReservation', 'showReviews', 'showProfile', 'showNews'],
   operations: createFavoritesOperations,
   pages: { 'navigation-place': () => import('./NavigationPlacePage.vue') },
   popups: {

@@ -7,19 +7,15 @@ import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
 import { isWebAddress } from '../core/addresses';
 import type { CatalogState } from '../catalog/types';
+import type { AccountOperations } from '../accounts/feature';
 import type { BalanceOperations } from '../loyalty/balance';
+import type { NewsOperations } from '../news/news';
 import type { HistoryOperations } from '../loyalty/history';
 import type { ReservationOperations } from '../side/reservation';
 import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
-
-/** What the panel calls in features that may not be built in; an entry shows only when its operation is there. */
-export interface NavigationFollowers {
-  showProfile?(): void;
-  showNews?(promotionid?: string): void;
-}
 
 export type NavigationApp = Uses<
   | 'config'
@@ -44,7 +40,8 @@ export type NavigationApp = Uses<
   Pick<HistoryOperations, 'showSistoryOfOrders'> &
   Pick<ReservationOperations, 'showReservation'> &
   Pick<ReviewOperations, 'showReviews'> &
-  NavigationFollowers;
+  Pick<AccountOperations, 'showProfile'> &
+  Pick<NewsOperations, 'showNews'>;
 
 export type NavigationActions = ReturnType<typeof createNavigationActions>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../catalog/types';
 import { checkPhone, type User } from '../services/user-session';
-import { dialNumber, infoEntries, panelEntries, type BuiltIn, type PanelInput } from './navigation-entries';
+import { dialNumber, infoEntries, panelEntries, type PanelInput } from './navigation-entries';
 
 const place = (placeid: string, fields: Partial<Place> = {}): Place => ({
   placeid, city: { id: 'c1', name: 'Brooklyn' }, country: { currency: 'usd' }, delivery: true, pickup: true, parcels: false, ...fields,
@@ -9,7 +9,6 @@ const place = (placeid: string, fields: Partial<Place> = {}): Place => ({
 const parkSlope = place('p1', { description: 'Our first kitchen.', reservation: true });
 const group = (groupid: string) => ({ groupid, name: groupid });
 const alex: User = { apikey: 'k', id: 'u1', name: 'Alex Morgan', balance: 12.7, numOrders: 3, permits: { places: false } };
-const allBuiltIn: BuiltIn = { showProfile: true, showNews: true };
 
 const input = (fields: Partial<PanelInput> = {}): PanelInput => ({
   places: [parkSlope, place('p2')],
@@ -22,7 +21,6 @@ const input = (fields: Partial<PanelInput> = {}): PanelInput => ({
   distributor: { logo: 'https://cdn.test/logo.png', url: 'https://operator.test/' },
   restaurantMenu: false,
   social: false,
-  builtIn: allBuiltIn,
   ...fields,
 });
 
@@ -74,11 +72,6 @@ describe('what the navigation panel shows', () => {
     ['a restaurant menu address shows its entry', { restaurantMenu: 'https://menu.test/' }, { restaurantMenu: true }],
     ['a balance that is not a number shows 0', { user: { ...alex, balance: 'lots' as unknown as number } }, { scores: 0 }],
     ['a place without reservation: no reservation', { place: place('p2') }, { reservation: false, description: undefined }],
-    [
-      'the profile not built in: no profile entry',
-      { user: alex, builtIn: { showProfile: false, showNews: false } },
-      { reservation: true, account: ['history-of-orders', 'your-scores', 'change-password', 'logout'] },
-    ],
   ])('%s', (_case, fields, expected) => {
     expect(panelEntries(input(fields))).toMatchObject(expected);
   });
@@ -92,7 +85,7 @@ describe('what the navigation panel shows', () => {
 
 describe('what the place information page shows', () => {
   const info = (fields: Partial<Parameters<typeof infoEntries>[0]> = {}) =>
-    infoEntries({ franchise: true, info: '<p>About us</p>', lang: 'en', social: false, builtIn: { showNews: true }, ...fields });
+    infoEntries({ franchise: true, info: '<p>About us</p>', lang: 'en', social: false, ...fields });
 
   it.each<[string, Partial<Parameters<typeof infoEntries>[0]>, ReturnType<typeof infoEntries>]>([
     [
@@ -103,11 +96,6 @@ describe('what the place information page shows', () => {
     ['a Russian site: the legal block', { lang: 'ru' }, { entries: expect.any(Array), legal: true }],
     ['a social client: no comments, call or support', { social: true }, { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'news', 'info'], legal: false }],
     ['no information text, no franchise', { info: false, franchise: false }, { entries: ['schedule', 'terms-delivery', 'payment-methods', 'news', 'reviews', 'call-us', 'support'], legal: false }],
-    [
-      'news not built in',
-      { builtIn: { showNews: false } },
-      { entries: ['franchise', 'schedule', 'terms-delivery', 'payment-methods', 'reviews', 'info', 'call-us', 'support'], legal: false },
-    ],
   ])('%s', (_case, fields, expected) => {
     expect(info(fields)).toEqual(expected);
   });

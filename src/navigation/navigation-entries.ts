@@ -1,16 +1,10 @@
 // What the navigation panel and the place information page show, worked out from the root
-// state in one place. Entries of features that are not built in are left out.
+// state in one place.
 
 import type { Distributor, LoyaltyRules } from '../core/profile';
 import type { Gift, Group, Place } from '../catalog/types';
 import type { User } from '../services/user-session';
 import { wholeFigure } from '../loyalty/promocodes';
-
-/** Which operations of features that may not be built in are there. */
-export interface BuiltIn {
-  showProfile: boolean;
-  showNews: boolean;
-}
 
 export interface PanelInput {
   places: readonly Place[];
@@ -23,7 +17,6 @@ export interface PanelInput {
   distributor: Distributor | false;
   restaurantMenu: string | false;
   social: boolean;
-  builtIn: BuiltIn;
 }
 
 export type AccountEntry =
@@ -57,7 +50,7 @@ export interface PanelEntries {
 }
 
 export function panelEntries(input: PanelInput): PanelEntries {
-  const { place, user, loyalty, social, builtIn } = input;
+  const { place, user, loyalty, social } = input;
   // Signed in only once start-up has verified the stored user.
   const signedIn = user !== false;
   const hasPlaces = input.places.length > 0;
@@ -66,8 +59,7 @@ export function panelEntries(input: PanelInput): PanelEntries {
     account.push('history-of-orders');
     if (loyalty && (loyalty.points || loyalty.promoCodes)) account.push('your-scores');
     if (!social) {
-      if (builtIn.showProfile) account.push('profile');
-      account.push('change-password', 'logout');
+      account.push('profile', 'change-password', 'logout');
     }
   } else if (!social) {
     account.push('login', 'registration', 'password-recovery');
@@ -101,18 +93,17 @@ export interface InfoInput {
   info: string | false;
   lang: string;
   social: boolean;
-  builtIn: Pick<BuiltIn, 'showNews'>;
 }
 
 /** The place information page: its entries in order, and whether the legal block shows. */
 export function infoEntries(input: InfoInput): { entries: InfoEntry[]; legal: boolean } {
-  const { social, builtIn } = input;
+  const { social } = input;
   const shown: Array<[InfoEntry, boolean]> = [
     ['franchise', input.franchise],
     ['schedule', true],
     ['terms-delivery', true],
     ['payment-methods', true],
-    ['news', builtIn.showNews],
+    ['news', true],
     ['reviews', !social],
     ['info', input.info !== false && input.info !== ''],
     ['call-us', !social],

@@ -4,11 +4,12 @@
 // Each run starts as a first visit: the browser's cache, the service worker and the stored
 // values are cleared, then only the place is stored again.
 import { chromium } from '@playwright/test';
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execFile, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { startDemoServer } from '../server/app';
 import { PLACE_ID, SITE_ID } from '../server/fixtures/index';
 
@@ -48,20 +49,25 @@ async function prepare(): Promise<void> {
 
 type Report = { categories: Record<string, { score: number }>; audits: Record<string, { numericValue: number }> };
 
-function run(form: 'mobile' | 'desktop'): Report {
+// Not a synchronous child: the demo server answers from this same process.
+const runChild = promisify(execFile);
+
+async function run(form: 'mobile' | 'desktop'): Promise<Report> {
   const args = ['-y', LIGHTHOUSE, server.url + '/', `--port=${port}`, '--output=json', '--output-path=stdout', '--quiet', '--disable-storage-reset', `--only-categories=${CATEGORIES.join(',')}`];
   if (form === 'desktop') args.push('--preset=desktop');
-  return JSON.parse(execFileSync('npx', args, { maxBuffer: 64 * 1024 * 1024 }).toString()) as Report;
+  const { stdout } = await runChild('npx', args, { maxBuffer: 64 * 1024 * 1024 });
+  return JSON.parse(stdout) as Report;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 try {
   for (const form of ['mobile', 'desktop'] as const) {
+    if (RUNS[form] < 1) continue;
     const reports: Report[] = [];
     for (let index = 0; index < RUNS[form]; index += 1) {
       await prepare();
-      reports.push(run(form));
+      reports.push(await run(form));
       const scores = CATEGORIES.map((category) => Math.round(reports.at(-1)!.categories[category].score * 100));
       console.log(`${form} run ${index + 1}: ${scores.join(' / ')}`);
     }

@@ -13,6 +13,8 @@ export const SEARCH_MAX_LENGTH = 32;
 export const STRIP_SETUP_DELAY = 500;
 /** The pictures a first row holds on the widest screens: asked for at once when no banner comes first. */
 export const FIRST_ROW = 4;
+/** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
+export const FIRST_GROUPS = 2;
 /** The slides advance by themselves this often. */
 export const SLIDE_AUTOPLAY = 5000;
 /** Above this width of the slides area two banners stand side by side. */

@@ -23,7 +23,8 @@ export function startLater(): void {
   void loadSafeHtml();
 }
 
-const whenIdle = (run: () => void) =>
+/** Runs once the page is idle, or within two seconds at the latest. */
+export const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
 /** Starts the rest once the stacks show and no request holds the progress indicator, when the page is idle. */

@@ -276,6 +276,30 @@ test.describe('slides', () => {
   });
 });
 
+test.describe('pictures', () => {
+  test('the first banner is asked for at once; a strip a few screens below gets its pictures only as it comes near', async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open({ stored: at(PARK_SLOPE) });
+    const first = showcase(page).locator('.showcase-slide img').first();
+    await expect(first).toHaveAttribute('fetchpriority', 'high');
+    await expect(first).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
+    // Every strip is drawn in the end, the ones below the first view a little later.
+    const groups = await inApp(page, (app) => app.state.groups.length);
+    await expect(showcase(page).locator('.showcase-group')).toHaveCount(groups);
+
+    // Two screens down: within the reach of the browser's own lazy loading, not within ours.
+    const salad = tile(groupBlock(page, 'Salads & Bowls'), 'Chicken Caesar Salad').locator('img');
+    const asked = () => requests(server, '/cdn/images/photo/256x256/chicken-caesar-salad').length;
+    await page.waitForTimeout(500);
+    expect(asked()).toBe(0);
+    await expect(salad).not.toHaveAttribute('src', /./);
+
+    await salad.scrollIntoViewIfNeeded();
+    await expect(salad).toHaveAttribute('src', /\/256x256\/chicken-caesar-salad\.jpg$/);
+    await expect.poll(asked).toBe(1);
+  });
+});
+
 test.describe('carousel layout', () => {
   test('groups with headers and strips; a strip whose preview says "more" ends with the More tile, which opens the group', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });

@@ -1,0 +1,52 @@
+import type { Directive } from 'vue';
+
+// The browser's own lazy loading starts pictures a screen or more away from the view, strips
+// included, and on a slow line they take the bandwidth of the pictures in view. `v-near-picture`
+// gives a picture its address only once it comes within a small margin of the view, or of the
+// visible part of the strip it scrolls in; a picture marked `loading="eager"` gets it at once.
+const MARGIN = '160px';
+
+const waiting = new WeakMap<HTMLImageElement, string>();
+let observer: IntersectionObserver | null | undefined;
+
+function reveal(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    if (!entry.isIntersecting) continue;
+    const picture = entry.target as HTMLImageElement;
+    observer?.unobserve(picture);
+    const address = waiting.get(picture);
+    waiting.delete(picture);
+    if (address !== undefined) picture.src = address;
+  }
+}
+
+function nearObserver(): IntersectionObserver | null {
+  if (observer === undefined) {
+    // `scrollMargin` widens the clip of the strips too; browsers without it still load in view.
+    const options: IntersectionObserverInit & { scrollMargin?: string } = { rootMargin: MARGIN, scrollMargin: MARGIN };
+    observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver(reveal, options) : null;
+  }
+  return observer;
+}
+
+function place(picture: HTMLImageElement, address: string): void {
+  const watch = nearObserver();
+  // Shown once already, eager, or no way to watch: the address goes straight on.
+  if (!watch || picture.hasAttribute('src') || picture.getAttribute('loading') === 'eager') {
+    picture.src = address;
+    return;
+  }
+  waiting.set(picture, address);
+  watch.observe(picture);
+}
+
+export const vNearPicture: Directive<HTMLImageElement, string> = {
+  mounted: (picture, { value }) => place(picture, value),
+  updated: (picture, { value, oldValue }) => {
+    if (value !== oldValue) place(picture, value);
+  },
+  unmounted: (picture) => {
+    waiting.delete(picture);
+    observer?.unobserve(picture);
+  },
+};

@@ -2,7 +2,8 @@
 // `npm run build && npm run lighthouse` runs five mobile and three desktop runs in Debian's
 // chromium and prints the medians. Lighthouse 12 is fetched on demand (it runs on Node 20).
 // Each run starts as a first visit: the browser's cache, the service worker and the stored
-// values are cleared, then only the place is stored again.
+// values are cleared, then only the place is stored again. One visit before the runs warms the
+// demo CDN's pictures.
 import { chromium } from '@playwright/test';
 import { execFile, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -61,7 +62,16 @@ async function run(form: 'mobile' | 'desktop'): Promise<Report> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** One visit before the runs: the demo CDN draws a picture when first asked, a real CDN serves it from its cache. */
+async function warmUp(): Promise<void> {
+  await prepare();
+  const page = await control.contexts()[0].newPage();
+  await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+  await page.close();
+}
+
 try {
+  await warmUp();
   for (const form of ['mobile', 'desktop'] as const) {
     if (RUNS[form] < 1) continue;
     const reports: Report[] = [];

@@ -1,24 +1,15 @@
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
 
-/**
- * An element's width in pixels (its client width), taken whenever it changes. Read once the page
- * is laid out, so mounting many of them never makes the page lay out early.
- */
+/** An element's width in pixels, measured once mounted and again on every window resize. */
 export function useElementWidth(element: Readonly<Ref<HTMLElement | null>>): Readonly<Ref<number>> {
   const width = ref(0);
-  let observer: ResizeObserver | undefined;
+  const measure = () => {
+    if (element.value) width.value = element.value.clientWidth;
+  };
   onMounted(() => {
-    const target = element.value;
-    if (!target) return;
-    if (typeof ResizeObserver !== 'function') {
-      width.value = target.clientWidth;
-      return;
-    }
-    observer = new ResizeObserver(() => {
-      width.value = target.clientWidth;
-    });
-    observer.observe(target);
+    measure();
+    window.addEventListener('resize', measure);
   });
-  onBeforeUnmount(() => observer?.disconnect());
+  onBeforeUnmount(() => window.removeEventListener('resize', measure));
   return readonly(width);
 }

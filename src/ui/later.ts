@@ -1,7 +1,7 @@
 // What the start path leaves for later: the toolkit's parts drawn only in popups, pages and
 // dialogs, the sanitizer of markup, and the screens of the closed panels. All of it starts to
 // load in idle time once the first view shows, or at the first use of any of it.
-import { readonly, ref, watch } from 'vue';
+import { nextTick, readonly, ref, watch } from 'vue';
 import type { ShellState } from '../core/contracts';
 
 let looks: Promise<unknown> | undefined;
@@ -27,14 +27,29 @@ export function startLater(): void {
 export const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
-/** Starts the rest once the stacks show and no request holds the progress indicator, when the page is idle. */
+const LEADING_PICTURES_WAIT = 3000;
+/** Resolves once the first view's leading pictures (those asked for with high priority) are in, or after a while. */
+const leadingPicturesIn = () => {
+  const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete);
+  const settled = (picture: HTMLImageElement) =>
+    new Promise((resolve) => {
+      picture.addEventListener('load', resolve, { once: true });
+      picture.addEventListener('error', resolve, { once: true });
+    });
+  return Promise.race([Promise.all(pending.map(settled)), new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
+};
+
+/**
+ * Starts the rest once the stacks show, no request holds the progress indicator and the first
+ * view's leading pictures are in, when the page is idle: on a slow line they come first.
+ */
 export function startLaterOnceShown(shell: ShellState): void {
   const stop = watch(
     () => shell.stacksShown && !shell.progress,
     (shown) => {
       if (!shown) return;
       stop();
-      whenIdle(startLater);
+      void nextTick(leadingPicturesIn).then(() => whenIdle(startLater));
     },
   );
 }

@@ -210,7 +210,8 @@ test.describe('a signed-in user', () => {
     await choose(page, 'street', 'Union Street');
     await field(page, 'house').fill('12');
     await send(page).click();
-    await expect(toast(page)).toHaveText('Your order was sent successfully');
+    // The success message comes first; the refreshed user may bring a repeat-order message under it.
+    await expect(page.locator('.toast-text').first()).toHaveText('Your order was sent successfully');
     expect(orderPosts(server)[0]).toMatchObject({ discount: { amount: 7, type: 'custom' }, amount: 30.5, costDelivery: 3.99, name: 'Sam Rivera' });
   });
 });

@@ -34,11 +34,8 @@ export interface LoadContext {
 export const declareEvents = <Events extends object>(...names: (keyof Events & string)[]): EventDeclaration<Events> => ({ names });
 
 type Extra<Deps> = Exclude<keyof Deps, keyof Base> & string;
-type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
-/** Operations of other features a feature cannot work without. */
-type NeedsOf<Deps> = Extra<Deps> & RequiredKeys<Deps>;
-/** Operations of features that may not be built in; callers check that they are there. */
-type OptionalOf<Deps> = Exclude<Extra<Deps>, RequiredKeys<Deps>>;
+/** Operations of other features a feature calls. */
+type NeedsOf<Deps> = Extra<Deps>;
 
 /** The list `Listed`, which must name every one of `Wanted`; the type error names the one left out. */
 type Listing<Wanted extends string, Listed extends readonly string[]> = Listed &
@@ -51,8 +48,6 @@ export interface Feature<Ops extends object = object, State extends object = obj
   readonly state?: () => State;
   /** Operations of other features this one calls; the assembly refuses to start without them. */
   readonly needs?: readonly string[];
-  /** Operations of features that may not be built in. */
-  readonly optional?: readonly string[];
   readonly operations?: (app: never) => Ops;
   readonly popups?: Readonly<Record<string, Lazy>>;
   readonly pages?: Readonly<Record<string, Lazy>>;
@@ -68,11 +63,10 @@ export interface Feature<Ops extends object = object, State extends object = obj
   readonly requires?: Deps;
 }
 
-interface FeatureInput<D, S, H, Ops extends object, State extends object, Events extends object, N extends readonly string[], O extends readonly string[]> {
+interface FeatureInput<D, S, H, Ops extends object, State extends object, Events extends object, N extends readonly string[]> {
   name: string;
   state?: () => State;
   needs?: Listing<NeedsOf<D & S & H>, N>;
-  optional?: Listing<OptionalOf<D & S & H>, O>;
   operations?: (app: D) => Ops;
   popups?: Record<string, Lazy>;
   pages?: Record<string, Lazy>;
@@ -85,8 +79,8 @@ interface FeatureInput<D, S, H, Ops extends object, State extends object, Events
 
 /**
  * Declares a feature. `operations`, `setup` and `shown` receive the application typed as
- * each asks for it; every operation of another feature in those types is listed in `needs`
- * (or in `optional`, for an optional member), or the type check fails naming it.
+ * each asks for it; every operation of another feature in those types is listed in `needs`,
+ * or the type check fails naming it.
  */
 export function defineFeature<
   D = Base,
@@ -96,9 +90,8 @@ export function defineFeature<
   State extends object = object,
   Events extends object = object,
   const N extends readonly (Extra<D & S & H>)[] = [],
-  const O extends readonly (Extra<D & S & H>)[] = [],
 >(
-  feature: FeatureInput<D, S, H, Ops, State, Events, N, O> & MustList<NeedsOf<D & S & H>, 'needs'> & MustList<OptionalOf<D & S & H>, 'optional'>,
+  feature: FeatureInput<D, S, H, Ops, State, Events, N> & MustList<NeedsOf<D & S & H>, 'needs'>,
 ): Feature<Ops, State, Events, D & S & H> {
   return feature;
 }
@@ -107,9 +100,6 @@ type Intersect<U> = (U extends unknown ? (whole: U) => void : never) extends (wh
 type OpsOf<F> = F extends Feature<infer Ops, object, object, unknown> ? Ops : never;
 type StateOf<F> = F extends Feature<object, infer State, object, unknown> ? State : never;
 type EventsOf<F> = F extends Feature<object, object, infer Events, unknown> ? Events : never;
-type RequiresOf<F> = F extends Feature<object, object, object, infer Deps> ? Deps : never;
-/** Optional operations some feature calls when present: on the app as optional members. */
-type OptionalPart<Deps> = Deps extends unknown ? Partial<Pick<Deps, OptionalOf<Deps> & keyof Deps>> : never;
 
 /** What the screens read of the assembled features. */
 export interface Registries {
@@ -121,8 +111,7 @@ export interface Registries {
 
 /** The application a list of features builds. */
 export type Assembled<Features extends readonly Feature[], Core = Base> = Omit<Core, 'state' | 'events'> &
-  Intersect<OpsOf<Features[number]>> &
-  Intersect<OptionalPart<RequiresOf<Features[number]>>> & {
+  Intersect<OpsOf<Features[number]>> & {
     readonly registries: Registries;
     /** Runs the features' hooks once the screens have first been shown. */
     shown(): void;

@@ -1,16 +1,22 @@
 // What the start path leaves for later: the toolkit's parts drawn only in popups, pages and
 // dialogs, the sanitizer of markup, and the screens of the closed panels. All of it starts to
 // load in idle time once the first view shows, or at the first use of any of it.
-import { nextTick, readonly, ref, watch } from 'vue';
+import { nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import type { ShellState } from '../core/contracts';
 
 let looks: Promise<unknown> | undefined;
 /** The toolkit parts of popups and dialogs (`toolkit-later.ts`), installed. */
 export const loadLooks = () => (looks ??= import('./toolkit-later').then((module) => module.installed));
 
-let sanitizer: Promise<(html: string | undefined | null) => string> | undefined;
+type SafeHtml = (html: string | undefined | null) => string;
+const loadedSafeHtml = shallowRef<SafeHtml>(() => '');
+/** The sanitizer once `loadSafeHtml` has brought it; until then it gives nothing, so wait for that first. */
+export const safeHtml = readonly(loadedSafeHtml);
+
+let sanitizer: Promise<SafeHtml> | undefined;
 /** The sanitizer of `sanitize.ts`, for the layers on the start path. */
-export const loadSafeHtml = () => (sanitizer ??= import('./sanitize').then((module) => module.safeHtml));
+export const loadSafeHtml = () =>
+  (sanitizer ??= import('./sanitize').then((module) => (loadedSafeHtml.value = module.safeHtml)));
 
 const started = ref(false);
 /** True once what was left for later may load: the closed panels' screens are drawn from then on. */

@@ -167,6 +167,18 @@ test.describe('order history and repeat', () => {
     ]);
   });
 
+  test('another entry chosen by key while a repeat loads asks nothing and repeats once', async ({ page, open, server }) => {
+    server.answer({ path: /^\/api\/order\/retry\//, delay: 1500 });
+    await repeatFirst(page, open);
+    // The progress layer takes taps meanwhile; the keyboard still reaches the list.
+    await popup(page, 'history-of-orders').locator('.history-entry').nth(1).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+    expect(server.requests.filter((request) => request.path.startsWith('/api/order/retry/'))).toHaveLength(1);
+  });
+
   const failures: Array<[string, { status?: number; drop?: boolean } | undefined]> = [
     ['an order whose dishes left the menu', undefined],
     ['a server fault', { status: 500 }],

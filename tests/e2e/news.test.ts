@@ -97,7 +97,7 @@ test.describe('news from a push', () => {
     await expect(entryPages(page)).toHaveCount(1);
     expect(newsRequests(server)).toHaveLength(1);
 
-    await entryPages(page).locator('.news-item-back').click();
+    await entryPages(page).getByRole('link', { name: 'Back' }).click();
     await listShown(page);
     await expect(entryPages(page)).toHaveCount(0);
     await pushReceived(page, { promotionid: POKE_BOWL.promotionid });
@@ -180,7 +180,7 @@ test.describe('the news popup', () => {
     // Line breaks of the text show as line breaks.
     const lineHeights = await entryPages(page).locator('.news-item-text').evaluate((text) => text.getClientRects()[0].height / parseFloat(getComputedStyle(text).lineHeight));
     expect(Math.round(lineHeights)).toBeGreaterThanOrEqual(3);
-    await entryPages(page).locator('.news-item-back').click();
+    await entryPages(page).getByRole('link', { name: 'Back' }).click();
     await listShown(page);
     await popup(page).locator('.popup-screen .popup-back').click();
     await expect(popup(page)).toHaveCount(0);

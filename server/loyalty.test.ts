@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app.js';
 import { APIKEY, PLACE_ID, makeId } from './fixtures/index.js';
@@ -21,35 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-/** The pixels of an 8-bit RGB PNG, as RGBA for the QR reader. */
-function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8ClampedArray } {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const parts: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(parts));
-  const stride = width * 3;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let x = 0; x < stride; x++) {
-      const value = raw[y * (stride + 1) + 1 + x];
-      const left = x >= 3 ? rows[y * stride + x - 3] : 0;
-      const up = y > 0 ? rows[(y - 1) * stride + x] : 0;
-      const upLeft = x >= 3 && y > 0 ? rows[(y - 1) * stride + x - 3] : 0;
-      const p = left + up - upLeft;
-      const paeth = Math.abs(p - left) <= Math.abs(p - up) && Math.abs(p - left) <= Math.abs(p - upLeft) ? left : Math.abs(p - up) <= Math.abs(p - upLeft) ? up : upLeft;
-      const base = [0, left, up, (left + up) >> 1, paeth][filter];
-      rows[y * stride + x] = (value + base) & 0xff;
-    }
-  }
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < width * height; i++) rgba.set([rows[i * 3], rows[i * 3 + 1], rows[i * 3 + 2], 255], i * 4);
-  return { width, height, rgba };
+/** The pixels of a PNG, as RGBA for the QR reader. */
+async function decodePng(png: Buffer): Promise<{ width: number; height: number; rgba: Uint8ClampedArray }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, rgba: new Uint8ClampedArray(data) };
 }
 
 describe('points and promocodes', () => {
@@ -75,7 +50,7 @@ describe('points and promocodes', () => {
   it('the QR picture is a PNG that scans as the user’s code', async () => {
     const res = await get(`/api/promocode/${ALEX_ID}/qr.png`);
     expect(res.headers.get('content-type')).toBe('image/png');
-    const { width, height, rgba } = decodePng(Buffer.from(await res.arrayBuffer()));
+    const { width, height, rgba } = await decodePng(Buffer.from(await res.arrayBuffer()));
     expect(width).toBeGreaterThanOrEqual(200);
     expect(jsQR(rgba, width, height)?.data).toBe('ALEX-7Q2K');
     expect((await get(`/api/promocode/${makeId(0x03, 0, 99)}/qr.png`)).status).toBe(404);
@@ -129,7 +104,7 @@ describe('legal documents and text answers', () => {
         expect(await res.text()).toMatch(/^<h2>/);
       }
     }
-    expect((await get('/api/html/secrets')).status).toBe(404);
+    for (const name of ['secrets', 'constructor']) expect((await get(`/api/html/${name}`)).status).toBe(404);
   });
 
   it('an answer rule with text answers it: HTML when it starts with a tag, else plain', async () => {

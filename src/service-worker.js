@@ -13,18 +13,25 @@ const configUrl = new URL('config.json', scope).href;
 const buildFiles = new Set(BUILD.files.map((file) => new URL(file, scope).href));
 
 self.addEventListener('install', (event) => {
-  const files = [shellUrl, ...buildFiles].map((url) => new Request(url, { cache: 'reload' }));
+  // Only the shell can be stale in the browser's cache; the hashed files are right by their names,
+  // so a first visit does not fetch the start path a second time.
+  const files = [new Request(shellUrl, { cache: 'reload' }), ...buildFiles];
   event.waitUntil(
     Promise.all([caches.open(SHELL).then((cache) => cache.addAll(files)), keepConfig()]).then(() => self.skipWaiting()),
   );
 });
 
+/** config.json fetched afresh, and kept when it came. */
+async function refreshConfig(cache) {
+  const response = await fetch(configUrl, { cache: 'no-cache' });
+  if (response.status === 200) await cache.put(configUrl, response.clone());
+  return response;
+}
+
 /** The first visit read config.json before this worker was there: the next start finds it kept. */
 async function keepConfig() {
   const cache = await caches.open(CONFIG);
-  if (await cache.match(configUrl)) return;
-  const response = await fetch(configUrl, { cache: 'no-cache' });
-  if (response.status === 200) await cache.put(configUrl, response);
+  if (!(await cache.match(configUrl))) await refreshConfig(cache);
 }
 
 // The build before this one stays while pages started from it may still load its chunks.
@@ -63,10 +70,7 @@ async function shell(event) {
 async function config(event) {
   const cache = await caches.open(CONFIG);
   const cached = await cache.match(configUrl);
-  const fresh = fetch(configUrl, { cache: 'no-cache' }).then(async (response) => {
-    if (response.status === 200) await cache.put(configUrl, response.clone());
-    return response;
-  });
+  const fresh = refreshConfig(cache);
   event.waitUntil(fresh.catch(() => undefined));
   return cached ?? fresh;
 }

@@ -6,7 +6,8 @@ import type { ApiRoute } from './reply.js';
 
 export const documentRoutes: ApiRoute[] = [
   get('/api/html/:name', (ctx) => {
-    const document = DOCUMENTS[ctx.state.site][ctx.params.name as DocumentName];
+    const documents = DOCUMENTS[ctx.state.site];
+    const document = Object.hasOwn(documents, ctx.params.name) ? documents[ctx.params.name as DocumentName] : undefined;
     return document ? { status: 200, text: document, type: 'text/html; charset=utf-8' } : notFound();
   }),
 ];

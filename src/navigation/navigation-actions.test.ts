@@ -197,6 +197,7 @@ describe('links inside server HTML', () => {
     ['tel:+17185550142', 'dial +17185550142'],
     ['tel:8%20(999)%20123-45-67', 'dial +79991234567'],
     ['tel:', 'nothing'],
+    ['tel:%E0%A4%A', 'nothing'],
     ['javascript:alert(1)', 'toast Something went wrong'],
     ['mailto:hello@copperpot.example', 'toast Something went wrong'],
   ])('%s → %s', (href, expected) => {

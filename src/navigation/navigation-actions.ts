@@ -115,11 +115,20 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
  */
 export function followServerLink(app: Pick<NavigationApp, 'platform' | 'checkPhone' | 'toast'>, href: string): void {
   if (/^tel:/i.test(href)) {
-    const number = dialNumber(decodeURIComponent(href.slice(4)), app.checkPhone);
+    const number = dialNumber(decodedText(href.slice(4)), app.checkPhone);
     if (number) app.platform.dial(number);
   } else if (isWebAddress(href)) {
     app.platform.openWindow(href, '');
   } else {
     app.toast('something-went-wrong');
+  }
+}
+
+/** The text of a percent-encoded address part; a broken escape reads as no text. */
+function decodedText(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return '';
   }
 }

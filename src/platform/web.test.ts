@@ -38,4 +38,17 @@ describe('the web adapter', () => {
     payments.tinkoffPay()!({ TerminalKey: 'k', Amount: 100, OrderId: '1', Description: 'd', Frame: true, Language: 'ru' });
     expect(doPay).toHaveBeenCalledWith({ TerminalKey: 'k', Amount: 100, OrderId: '1', Description: 'd', Frame: true, Language: 'ru' });
   });
+
+  it('hands over the Facebook SDK whether it loads after the ask or was there before it', () => {
+    const FB = { init: () => undefined };
+    const late: Record<string, unknown> = {};
+    stubWindow(late);
+    const seen: unknown[] = [];
+    createWebPlatform().social.whenFacebookReady((sdk) => seen.push(sdk));
+    Object.assign(window, { FB });
+    (window as { fbAsyncInit?: () => void }).fbAsyncInit?.();
+    stubWindow({ FB });
+    createWebPlatform().social.whenFacebookReady((sdk) => seen.push(sdk));
+    expect(seen).toEqual([FB, FB]);
+  });
 });

@@ -119,7 +119,8 @@ type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void; VK?: VkS
 const pageSdks: SocialSdks = {
   whenFacebookReady(ready) {
     const w = window as SdkWindow;
-    // The Facebook SDK calls this once it has loaded.
+    // Already there when asked late; otherwise the SDK calls this once it has loaded.
+    if (w.FB) return ready(w.FB);
     w.fbAsyncInit = () => {
       if (w.FB) ready(w.FB);
     };

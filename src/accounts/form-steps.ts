@@ -8,9 +8,6 @@ import { answerOf, anyData, refusalKey } from './answers';
 export const firstFailure = (checks: ReadonlyArray<readonly [failed: boolean, key: string]>): string | undefined =>
   checks.find(([failed]) => failed)?.[1];
 
-/** A normalised phone number is complete: 11 characters on Russian-language sites, any on the others. */
-export const phoneAccepted = (lang: string, phone: string): boolean => (lang === 'ru' ? phone.length === 11 : phone !== '');
-
 /** Closes one popup and opens the next once the first has left the screen. */
 export async function handOver(app: Uses<'removePopup' | 'popupClosed' | 'createPopup'>, from: string, to: string): Promise<void> {
   app.removePopup(from);

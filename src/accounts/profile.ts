@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import type { PhotoOptions } from '../platform/port';
 import { answerOf, isUserRecord, refusalKey } from './answers';
-import { type AttemptEnd, firstFailure, phoneAccepted, requestCode, withCodeStep } from './form-steps';
+import { phoneAccepted } from '../services/user-session';
+import { type AttemptEnd, firstFailure, requestCode, withCodeStep } from './form-steps';
 import { isInlinePicture } from '../i18n/formats';
 
 export const PROFILE_REFUSALS = { 403: 'already-registered', 406: 'email-empty' };

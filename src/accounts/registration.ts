@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import type { PushState } from '../services/push';
 import { answerOf, isUserRecord, refusalKey } from './answers';
-import { type AttemptEnd, firstFailure, handOver, phoneAccepted, requestCode, testAccount, withCodeStep } from './form-steps';
+import { phoneAccepted } from '../services/user-session';
+import { type AttemptEnd, firstFailure, handOver, requestCode, testAccount, withCodeStep } from './form-steps';
 
 export const REGISTRATION_REFUSALS = {
   403: 'already-registered',

@@ -4,6 +4,7 @@
 import type { OrderItem } from '../cart/types';
 import type { AppSettings } from '../core/profile';
 import type { Translate } from '../i18n/translator';
+import { phoneAccepted } from '../services/user-session';
 import { chosenDistrict, minimumShortfall, orderAmount, orderDiscount, POINTS_ENTRY } from './delivery';
 import type { OrderForm } from './order-form';
 import type { OrderLine, OrderPayload } from './types';
@@ -124,7 +125,7 @@ export function buildOrder(form: OrderForm, context: PayloadContext): Built {
   const payment = methods.length > 0 ? (methods[form.payment] ?? methods[0]) : undefined;
   if (!filled(form.name)) return stop('name-empty');
   const phone = context.checkPhone(form.phone);
-  if (settings.lang === 'ru' ? phone.length !== 11 : phone.length < 1) return stop('phone-empty');
+  if (!phoneAccepted(settings.lang, phone)) return stop('phone-empty');
 
   const discount = orderDiscount(form);
   const wishes = [form.callMeBack ? i18n('call-me-back') : '', form.wishes.trim()].filter(Boolean).join('. ');

@@ -86,10 +86,9 @@ export function orderSummary(form: OrderForm, format: { i18n: Translate; cost(am
 export function createOrderScreen(app: OrderScreenApp, data: OrderFormData): OrderScreen | undefined {
   const place = app.getPlace();
   const close = () => app.removePopup(ORDER_POPUP);
-  if (!place || !(place.delivery || place.pickup || place.parcels)) {
+  if (!place || !app.placeIsActive()) {
     // Once the popup has finished opening, so that it can close.
     void app.delay(0).then(close);
-    app.placeIsActive();
     return undefined;
   }
 

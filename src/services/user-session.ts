@@ -80,3 +80,6 @@ export function checkPhone(text: string | undefined | null): string {
   const kept = text.replace(/[^\d.]/g, '');
   return kept.startsWith('8') ? '7' + kept.slice(1) : kept;
 }
+
+/** A normalised phone number is complete: 11 characters on Russian-language sites, any on the others. */
+export const phoneAccepted = (lang: string, phone: string): boolean => (lang === 'ru' ? phone.length === 11 : phone !== '');

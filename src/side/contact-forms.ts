@@ -2,7 +2,8 @@
 // support forms share, one post at a time, and the support and franchise forms themselves.
 
 import { reactive } from 'vue';
-import { firstFailure, phoneAccepted } from '../accounts/form-steps';
+import { firstFailure } from '../accounts/form-steps';
+import { phoneAccepted } from '../services/user-session';
 import { refusalKey } from '../accounts/answers';
 import type { PlaceOperations } from '../catalog/places';
 import { guestKey, storedText, type ContactField } from '../checkout/order-form';

@@ -4,6 +4,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import sharp from 'sharp';
+import { escapeHtml } from './api/reply.js';
 import { allGoods } from './fixtures/catalog.js';
 import { PictureCache, renderAvatar, renderCardBrands, renderLogo, renderPhoto, renderSlide } from './pictures.js';
 import type { Reply, Router } from './router.js';
@@ -32,9 +33,6 @@ async function picture(pictures: PictureCache, req: IncomingMessage, key: string
 function isAvatar(name: string): boolean {
   return /^(no-avatar|avatar-)/.test(name);
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function registerCdn(router: Router<DemoState>, pictures = new PictureCache()): void {
   router.get('/cdn/images/photo/:size/:name', (ctx) => {

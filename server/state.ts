@@ -16,6 +16,9 @@ export type ConfigPatch = Record<string, unknown> | { raw: string } | null;
 /** What a test passes to add a user: an apikey and any fields of the user record. */
 export type NewUser = Partial<UserRecord> & { apikey: string; password?: string };
 
+/** A phone as its digits, a leading 8 read as 7: how two typings of one number compare. */
+export const phoneDigits = (phone: string) => phone.replace(/\D/g, '').replace(/^8/, '7');
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -118,9 +121,8 @@ export class DemoState {
   /** Sign-in by e-mail (any case) or phone (digits compared, a leading 8 read as 7). */
   findLogin(login: string): DemoUser | undefined {
     const l = login.trim().toLowerCase();
-    const digits = (s: string) => s.replace(/\D/g, '').replace(/^8/, '7');
     return this.users().find(
-      (u) => u.record.email.toLowerCase() === l || (digits(l).length >= 7 && digits(u.record.phone) === digits(l)),
+      (u) => u.record.email.toLowerCase() === l || (phoneDigits(l).length >= 7 && phoneDigits(u.record.phone) === phoneDigits(l)),
     );
   }
 

@@ -3,6 +3,7 @@
 
 import { newKey } from '../accounts-state.js';
 import type { DemoUser, UserRecord } from '../fixtures/index.js';
+import { phoneDigits } from '../state.js';
 import { del, forbidden, get, json, notFound, patch, post, put, signedInUser } from './reply.js';
 import type { ApiContext, ApiRoute } from './reply.js';
 
@@ -13,7 +14,6 @@ const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 const refused = (status: number, error: string) => json({ error }, status);
 const badRequest = () => refused(400, 'bad-request');
 
-const digits = (phone: string) => phone.replace(/\D/g, '').replace(/^8/, '7');
 const wellFormedEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
 
 type Body = Record<string, unknown>;
@@ -30,7 +30,7 @@ const emailTaken = (ctx: ApiContext, email: string, self?: UserRecord) =>
   ctx.state.users().some((user) => user.record !== self && user.record.email.toLowerCase() === email.toLowerCase());
 
 const phoneTaken = (ctx: ApiContext, phone: string, self?: UserRecord) =>
-  phone !== '' && ctx.state.users().some((user) => user.record !== self && digits(user.record.phone) === phone);
+  phone !== '' && ctx.state.users().some((user) => user.record !== self && phoneDigits(user.record.phone) === phone);
 
 const confirming = (ctx: ApiContext) => ctx.state.profile(ctx.origin).registrationRequired === true;
 
@@ -93,14 +93,14 @@ export const accountRoutes: ApiRoute[] = [
     if (body.type !== 'user' || !name || email === undefined || phone === undefined || !password) return badRequest();
     if (!wellFormedEmail(email)) return refused(406, 'malformed-email');
     if (emailTaken(ctx, email)) return forbidden();
-    if (phoneTaken(ctx, digits(phone))) return refused(409, 'phone-taken');
-    if (confirming(ctx) && !codeMatches(ctx, digits(phone), body.code)) return refused(417, 'wrong-code');
-    return json(ctx.state.addUser({ apikey: newKey(), name, email, phone: digits(phone), password }));
+    if (phoneTaken(ctx, phoneDigits(phone))) return refused(409, 'phone-taken');
+    if (confirming(ctx) && !codeMatches(ctx, phoneDigits(phone), body.code)) return refused(417, 'wrong-code');
+    return json(ctx.state.addUser({ apikey: newKey(), name, email, phone: phoneDigits(phone), password }));
   }),
 
   // a confirmation code texted to a phone that no other user has.
   put('/api/auth/code', (ctx) => {
-    const phone = digits(text(bodyOf(ctx).phone) ?? '');
+    const phone = phoneDigits(text(bodyOf(ctx).phone) ?? '');
     if (phone === '') return badRequest();
     if (phoneTaken(ctx, phone, signedInUser(ctx))) return refused(409, 'phone-taken');
     ctx.state.accounts.textCode(phone);
@@ -149,10 +149,10 @@ export const accountRoutes: ApiRoute[] = [
     if (body.avatar !== undefined && !jpeg) return refused(400, 'bad-avatar');
     if (!wellFormedEmail(email)) return refused(406, 'malformed-email');
     if (emailTaken(ctx, email, user)) return forbidden();
-    if (phoneTaken(ctx, digits(phone), user)) return refused(409, 'phone-taken');
-    const phoneChanged = digits(phone) !== digits(user.phone);
-    if (confirming(ctx) && phoneChanged && !codeMatches(ctx, digits(phone), body.code)) return refused(417, 'wrong-code');
-    Object.assign(user, { name, email, phone: digits(phone) });
+    if (phoneTaken(ctx, phoneDigits(phone), user)) return refused(409, 'phone-taken');
+    const phoneChanged = phoneDigits(phone) !== phoneDigits(user.phone);
+    if (confirming(ctx) && phoneChanged && !codeMatches(ctx, phoneDigits(phone), body.code)) return refused(417, 'wrong-code');
+    Object.assign(user, { name, email, phone: phoneDigits(phone) });
     if (jpeg) user.avatar = ctx.state.accounts.saveAvatar(user.id, jpeg);
     return json(user);
   }),

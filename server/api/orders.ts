@@ -2,14 +2,12 @@
 
 import { KIND, makeId } from '../fixtures/ids.js';
 import type { Place } from '../fixtures/index.js';
+import { badRequest, filled, isRecord, knownPlace } from './form-checks.js';
 import { json, post, signedInUser } from './reply.js';
 import type { ApiContext, ApiRoute } from './reply.js';
 
 const METHODS = ['delivery', 'pickup', 'parcels'] as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
-const badRequest = (field: string) => json({ error: 'bad-request', field }, 400);
 const money = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The sum the customer pays: the order's amount, delivery and packing, to the cent. */
@@ -40,11 +38,10 @@ const PAYMENT_FIELDS: Record<string, (facts: Facts) => Record<string, unknown>> 
   tinkoff: (f) => ({ key: DEMO_KEYS.key, amount: f.amount, paymentid: f.invoice, description: f.description }),
 };
 
-const placeOf = (ctx: ApiContext, body: Record<string, unknown>) => ctx.state.profile(ctx.origin).places.find((entry: Place) => entry.placeid === body.placeid);
 
 /** The first field that makes the order unacceptable, if any. */
 function problem(ctx: ApiContext, body: Record<string, unknown>): string | undefined {
-  const place = placeOf(ctx, body);
+  const place = knownPlace(ctx, body.placeid);
   if (!place) return 'placeid';
   const products = ctx.state.catalog(place.placeid)?.products;
   const lines = body.order;
@@ -71,7 +68,7 @@ export const orderRoutes: ApiRoute[] = [
     const user = signedInUser(ctx);
     const orderid = makeId(KIND.order, 0, state.orders.length + 1);
     const card = typeof body.payment === 'string' && Object.hasOwn(PAYMENT_FIELDS, body.payment) ? body.payment : undefined;
-    const answer: Record<string, unknown> = card ? { orderid, type: card, ...PAYMENT_FIELDS[card](paymentFacts(ctx, orderid, body, placeOf(ctx, body)!)) } : { orderid };
+    const answer: Record<string, unknown> = card ? { orderid, type: card, ...PAYMENT_FIELDS[card](paymentFacts(ctx, orderid, body, knownPlace(ctx, body.placeid)!)) } : { orderid };
     state.orders.push({ orderid, site: state.site, ...(user ? { userid: user.id } : {}), body, answer, time: Date.now() });
     if (user) user.numOrders += 1;
     return json(answer);

@@ -3,6 +3,7 @@
 
 import type { DemoOrder } from '../state.js';
 import { invoiceOf, sumToPay } from './orders.js';
+import { isRecord, knownPlace } from './form-checks.js';
 import { escapeHtml, get, json, page, post } from './reply.js';
 import type { ApiContext, ApiRoute } from './reply.js';
 
@@ -11,7 +12,6 @@ const PAGE_PROVIDERS: Record<string, { name: string; paid: (orderid: string) => 
   sberbank: { name: 'Sberbank', paid: (orderid) => `/sberbank/success?orderId=${orderid}`, cancelled: '/sberbank/fail' },
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An order of the served site whose answer handed it to `provider`. */
 const orderFor = (ctx: ApiContext, provider: string, orderid: unknown): DemoOrder | undefined =>
@@ -35,7 +35,7 @@ export const paymentRoutes: ApiRoute[] = [
     const provider = PAGE_PROVIDERS[ctx.params.provider];
     const order = provider && orderFor(ctx, ctx.params.provider, ctx.params.orderid);
     if (!order) return notPayable();
-    const place = ctx.state.profile(ctx.origin).places.find((entry) => entry.placeid === order.body.placeid);
+    const place = knownPlace(ctx, order.body.placeid);
     const sum = `${sumToPay(order.body).toFixed(2)} ${(place?.country.currency ?? '').toUpperCase()}`;
     return page(
       200,

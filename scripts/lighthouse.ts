@@ -19,6 +19,7 @@ const RUNS = { mobile: Number(process.env.MOBILE_RUNS ?? 5), desktop: Number(pro
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const;
 
+/** A free port for the browser's remote control. */
 const freePort = () =>
   new Promise<number>((resolve) => {
     const probe = createServer().listen(0, () => {
@@ -27,7 +28,7 @@ const freePort = () =>
     });
   });
 
-const server = await startDemoServer({ port: await freePort(), distDir: path.resolve('dist') });
+const server = await startDemoServer({ port: 0, distDir: path.resolve('dist') });
 const executable = process.env.CHROMIUM_PATH || execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 const port = await freePort();
 const profile = mkdtempSync(path.join(tmpdir(), 'lighthouse-profile-'));

@@ -30,7 +30,10 @@ console.log('largest lazy chunks:');
 for (const chunk of lazy.slice(0, 6)) console.log(`  ${chunk.file.padEnd(48)} ${kb(chunk.size)}`);
 
 const total = initialJs + initialCss;
-console.log(`start path   ${kb(total)} gzip, JS and CSS (budget 160 KB)`);
+const BUDGET = 160 * 1024;
+console.log(`start path   ${kb(total)} gzip, JS and CSS (budget 160 KB)${total > BUDGET ? ': OVER BUDGET' : ''}`);
+// Over budget, the figures still print, and the run fails.
+if (total > BUDGET) process.exitCode = 1;
 
 const DELAY = 1000;
 const server = await startDemoServer({ port: 0, test: true, distDir: dist });

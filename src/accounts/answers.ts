@@ -1,13 +1,9 @@
 // Reading an answer as the account screens and operations do.
 
-import { isRecord } from '../core/records';
 import { hasData, type Result } from '../services/api';
-import type { User } from '../services/user-session';
 
 /** A request as a screen reads it: the data, or the status that refused it (200 for an answer without data). */
 export type Answer<T> = { ok: true; data: T } | { ok: false; status: number };
-
-export const isUserRecord = (value: unknown): value is User => isRecord(value) && Object.keys(value).length > 0;
 
 /** Any answer with a body counts. */
 export const anyData = (value: unknown): value is unknown => hasData(value);

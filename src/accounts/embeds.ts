@@ -5,7 +5,8 @@
 import { isRecord } from '../core/records';
 import type { LoadContext } from '../core/feature';
 import type { SocialSdks } from '../platform/port';
-import { answerOf, isUserRecord } from './answers';
+import { answerOf } from './answers';
+import { isUserRecord } from '../services/user-session';
 
 export interface SocialBody {
   provider: 'facebook' | 'vkontakte' | 'odnoklassniki';

@@ -2,7 +2,8 @@
 
 import type { Uses } from '../core/contracts';
 import { isRecord } from '../core/records';
-import { answerOf, isUserRecord } from './answers';
+import { answerOf } from './answers';
+import { isUserRecord } from '../services/user-session';
 
 export type ShowProfileApp = Uses<'api' | 'toast' | 'getUser' | 'createPopup' | 'panelClosed'>;
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import type { PushState } from '../services/push';
 import { createInFlight } from '../ui/in-flight';
-import { answerOf, isUserRecord, refusalKey } from './answers';
+import { answerOf, refusalKey } from './answers';
+import { isUserRecord } from '../services/user-session';
 import { firstFailure, handOver, testAccount } from './form-steps';
 
 export const SIGN_IN_REFUSALS = { 429: 'login-block', 403: 'incorrect-password', 404: 'user-not-found' };

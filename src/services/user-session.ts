@@ -38,7 +38,8 @@ export interface UserSessionDependencies {
 
 export const userKey = (siteid: string) => `${siteid}-user`;
 
-const isUserRecord = (value: unknown): value is User => isRecord(value);
+/** A user as stored and as the server answers one: a record with something in it. */
+export const isUserRecord = (value: unknown): value is User => isRecord(value) && Object.keys(value).length > 0;
 
 export function createUserSession(deps: UserSessionDependencies): UserSession {
   const key = userKey(deps.siteid);
@@ -49,7 +50,7 @@ export function createUserSession(deps: UserSessionDependencies): UserSession {
   };
 
   const setUser = (user?: User | null | false) => {
-    if (isUserRecord(user) && Object.keys(user).length > 0) {
+    if (isUserRecord(user)) {
       deps.store.$setValue(key, user);
       deps.writeRootUser(user);
     } else {
@@ -67,7 +68,7 @@ export function createUserSession(deps: UserSessionDependencies): UserSession {
     // The stored user changed meanwhile (a sign-in, a social key): this answer is about someone else.
     if (JSON.stringify(getUser()) !== asked) return;
     // A stored user whose key no longer works is signed out without a word.
-    if (!result.err && isUserRecord(result.data) && Object.keys(result.data).length > 0) setUser(result.data);
+    if (!result.err && isUserRecord(result.data)) setUser(result.data);
     else setUser();
   };
 

@@ -2,7 +2,7 @@
 // is signed in through `auth/social`. The flows start at load; an identity found before the
 // application exists waits for it.
 
-import { isRecord } from '../core/records';
+import { isRecord, textOf } from '../core/records';
 import type { LoadContext } from '../core/feature';
 import type { SocialSdks } from '../platform/port';
 import { answerOf } from './answers';
@@ -20,7 +20,6 @@ type Visitor = Record<string, unknown> & { id: string | number };
 const hasId = (value: unknown, field: string): value is Visitor =>
   isRecord(value) && (typeof value[field] === 'string' || typeof value[field] === 'number') && value[field] !== '';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function body(provider: SocialBody['provider'], id: string | number, name: string, email: unknown): SocialBody {
   return { provider, id, name, ...(typeof email === 'string' && email !== '' ? { email } : {}) };
@@ -29,10 +28,10 @@ function body(provider: SocialBody['provider'], id: string | number, name: strin
 /** Facebook's own profile ("/me"): its full name. */
 export function facebookBody(profile: unknown): SocialBody | undefined {
   if (!hasId(profile, 'id')) return undefined;
-  return body('facebook', profile.id, text(profile.name), profile.email);
+  return body('facebook', profile.id, textOf(profile.name), profile.email);
 }
 
-const fullName = (person: Record<string, unknown>) => `${text(person.first_name)} ${text(person.last_name)}`;
+const fullName = (person: Record<string, unknown>) => `${textOf(person.first_name)} ${textOf(person.last_name)}`;
 
 /** The first person of VK's `users.get` answer. */
 export function vkBody(answer: unknown): SocialBody | undefined {

@@ -6,6 +6,7 @@ import { isUserRecord } from '../services/user-session';
 import { phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, requestCode, withCodeStep } from './form-steps';
 import { isInlinePicture } from '../i18n/formats';
+import { textOf } from '../core/records';
 
 export const PROFILE_REFUSALS = { 403: 'already-registered', 406: 'email-empty' };
 
@@ -17,10 +18,9 @@ export interface ProfileRecord {
   avatar: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function readProfileRecord(data: Record<string, unknown>): ProfileRecord {
-  return { name: text(data.name), email: text(data.email), phone: text(data.phone), avatar: text(data.avatar) };
+  return { name: textOf(data.name), email: textOf(data.email), phone: textOf(data.phone), avatar: textOf(data.avatar) };
 }
 
 /**

@@ -5,6 +5,7 @@ import { answerOf, refusalKey } from './answers';
 import { isUserRecord } from '../services/user-session';
 import { phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, handOver, requestCode, testAccount, withCodeStep } from './form-steps';
+import { takesPromocodes } from '../core/profile';
 
 export const REGISTRATION_REFUSALS = {
   403: 'already-registered',
@@ -78,8 +79,7 @@ export function createRegistration(app: RegistrationApp) {
     promocode: '',
   });
   const confirming = app.settings.registrationRequired;
-  const loyalty = app.state.loyalty;
-  const promoCodes = loyalty !== false && loyalty.promoCodes === true;
+  const promoCodes = takesPromocodes(app.state.loyalty);
 
   /** One press or one code: the checks, then the code request or the sign-up; 'code' when the code dialog comes next. */
   async function attempt(code: string | undefined): Promise<AttemptEnd> {

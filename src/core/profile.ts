@@ -28,6 +28,9 @@ export interface LoyaltyRules {
   giftIsRequired?: boolean;
 }
 
+/** The site hands out promocodes. */
+export const takesPromocodes = (loyalty: LoyaltyRules | false | undefined): boolean => loyalty !== false && loyalty?.promoCodes === true;
+
 export interface Questionnaire {
   hash: string;
   name?: string;

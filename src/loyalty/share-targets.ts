@@ -2,6 +2,7 @@
 
 import type { Platform } from '../platform/port';
 import type { SharedPage } from './sharing';
+import { textOf } from '../core/records';
 
 export type ShareAttribute =
   | 'title'
@@ -237,6 +238,5 @@ export function urlSharer(target: ShareTarget, page: SharedPage, platform: Pick<
 
 /** The popup's data as a shared page; missing fields are empty. */
 export function readSharedPage(data: Record<string, unknown>): SharedPage {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { title: text(data.title), description: text(data.description), image: text(data.image), url: text(data.url) };
+    return { title: textOf(data.title), description: textOf(data.description), image: textOf(data.image), url: textOf(data.url) };
 }

@@ -1,7 +1,7 @@
 // What the navigation panel and the place information page show, worked out from the root
 // state in one place.
 
-import type { Distributor, LoyaltyRules } from '../core/profile';
+import { takesPromocodes, type Distributor, type LoyaltyRules } from '../core/profile';
 import type { Gift, Group, Place } from '../catalog/types';
 import type { User } from '../services/user-session';
 import { wholeFigure } from '../loyalty/promocodes';
@@ -78,7 +78,7 @@ export function panelEntries(input: PanelInput): PanelEntries {
     accountHeading: signedIn ? { name: user.name ?? '' } : social ? undefined : { key: 'your-account' },
     account,
     scores: signedIn ? wholeFigure(user.balance) : 0,
-    promocodes: signedIn && loyalty !== false && loyalty.promoCodes === true,
+    promocodes: signedIn && takesPromocodes(loyalty),
     logo,
   };
 }

@@ -10,13 +10,11 @@ import { guestKey, storedText, type ContactField } from '../checkout/order-form'
 import type { Uses } from '../core/contracts';
 import type { User } from '../services/user-session';
 import { createInFlight, type InFlight } from '../ui/in-flight';
+import { textOf } from '../core/records';
 
 export type Contact = Record<ContactField, string>;
 
-const own = (user: User | undefined, field: string): string => {
-  const value = user?.[field];
-  return typeof value === 'string' ? value : '';
-};
+const own = (user: User | undefined, field: string): string => textOf(user?.[field]);
 
 /** Review and support: a signed-in user's own fields, else the guest's stored ones (read, never written). */
 export function userOrGuestContact(app: Uses<'getUser' | 'config' | '$getValue'>): Contact {

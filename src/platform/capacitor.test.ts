@@ -54,6 +54,11 @@ vi.mock('@capacitor/push-notifications', () => ({
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.called('Share.share') } }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setBackgroundColor: plugins.called('StatusBar.setBackgroundColor') } }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { set: plugins.called('Badge.set') } }));
+vi.mock('@capacitor/camera', () => ({
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraResultType: { Base64: 'base64' },
+  Camera: { getPhoto: vi.fn(plugins.called('Camera.getPhoto', () => Promise.resolve({ base64String: '/9j/photo', format: 'jpeg' }))) },
+}));
 vi.mock('@capacitor/inappbrowser', () => ({
   DefaultWebViewOptions: { showURL: true, showToolbar: true, clearCache: true, clearSessionCache: true },
   InAppBrowser: { addListener: plugins.listening('Browser'), openInWebView: vi.fn(plugins.called('Browser.openInWebView')), close: plugins.called('Browser.close') },
@@ -150,6 +155,20 @@ describe('the Capacitor adapter: the in-app browser', () => {
     const { closed } = opened({ addressBar: false, clearCache: true });
     await flush();
     expect(closed()).toBe(1);
+  });
+});
+
+describe('the Capacitor adapter: the camera', () => {
+  const options = { resultType: 'base64', format: 'jpeg', quality: 60, width: 512, height: 512, allowEditing: true, saveToGallery: false } as const;
+
+  it('takes a photo or picks one from the gallery as JPEG base64; a cancel is no picture', async () => {
+    const { Camera } = await import('@capacitor/camera');
+    expect(await platform().getPhoto({ ...options, source: 'camera' })).toBe('/9j/photo');
+    expect(await platform().getPhoto({ ...options, source: 'photos' })).toBe('/9j/photo');
+    expect(plugins.calls.map(([, args]) => (args as { source: string }).source)).toEqual(['CAMERA', 'PHOTOS']);
+    expect(plugins.calls[0][1]).toMatchObject({ resultType: 'base64', quality: 60, width: 512, height: 512, allowEditing: true, saveToGallery: false });
+    vi.mocked(Camera.getPhoto).mockRejectedValueOnce(new Error('User cancelled photos app'));
+    expect(await platform().getPhoto({ ...options, source: 'camera' })).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@
 // browser is such a hand-off: the customer comes back to the form or the sign-in left behind it.
 
 import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
@@ -130,6 +131,25 @@ export function createCapacitorPlatform(web: Platform): Platform {
     openInAppBrowser(url, options) {
       broughtForward();
       return pluginBrowser(url, options);
+    },
+    async getPhoto(options) {
+      // The camera and the gallery are native screens: coming back from them is no restart.
+      broughtForward();
+      try {
+        const photo = await Camera.getPhoto({
+          source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Base64,
+          quality: options.quality,
+          width: options.width,
+          height: options.height,
+          allowEditing: options.allowEditing,
+          saveToGallery: options.saveToGallery,
+        });
+        return photo.base64String ?? null;
+      } catch {
+        // Cancelled, or refused: no picture.
+        return null;
+      }
     },
   };
 }

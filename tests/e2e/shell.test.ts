@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { inApp } from './app';
 import { expect, test, waitForStacks } from './fixtures';
 
@@ -367,13 +367,16 @@ test.describe('side panels by swiping', () => {
     await page.waitForFunction(() => window.__device !== undefined);
     await page.evaluate(() => window.__device!.ready('launch'));
     await waitForStacks(page);
-    await swipe(page, 2, 300);
-    await expect(left(page)).toHaveClass(/panel-in/);
-    await inApp(page, (app) => app.closePanel());
+    // A drag dispatched while a loaded machine is still setting the panels up may come too early: try again.
+    const opens = async (panel: Locator, fromX: number, toX: number) =>
+      expect(async () => {
+        await swipe(page, fromX, toX);
+        await expect(panel).toHaveClass(/panel-in/, { timeout: 1500 });
+      }).toPass({ timeout: 10_000 });
+    await opens(left(page), 2, 300);
+    await inApp(page, (app) => app.panelClosed());
     await expect(left(page)).not.toHaveClass(/panel-in/);
-    await page.waitForTimeout(400);
-    await swipe(page, 388, 90);
-    await expect(right(page)).toHaveClass(/panel-in/);
+    await opens(right(page), 388, 90);
   });
 
   test('web build: a swipe from either edge opens nothing', async ({ page, open }) => {

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precomputedMaterialColours } from './scripts/vite-material-colours';
+import { preloadChunk } from './scripts/vite-preload-chunk';
 import { serviceWorker } from './scripts/vite-service-worker';
 
 export default defineConfig({
   // Relative base: one build is hosted under any path beside its config.json.
   base: './',
-  plugins: [vue(), precomputedMaterialColours(), serviceWorker()],
+  plugins: [vue(), precomputedMaterialColours(), preloadChunk('/src/start.ts'), serviceWorker()],
   // No screen uses Vue's options API; its support stays out of the start path.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

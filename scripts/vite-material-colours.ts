@@ -5,10 +5,9 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import { themeColours } from '../src/ui/theme-colours';
+import { themeColours, toolkitColours } from '../src/ui/theme-colours';
 
 const VIRTUAL = '\0precomputed-material-colours';
-const toolkitColours = ['#007aff', '#ff3b30', '#4cd964', '#2196f3', '#ff2d55', '#ffcc00', '#ff9500', '#9c27b0', '#673ab7', '#5ac8fa', '#009688', '#cddc39', '#ff6b22', '#ffffff', '#000000'];
 
 export function precomputedMaterialColours(): Plugin {
   return {
@@ -25,7 +24,7 @@ export function precomputedMaterialColours(): Plugin {
         materialColors(hex: string, scheme: string): unknown;
       };
       const table: Record<string, unknown> = {};
-      for (const hex of new Set([...toolkitColours, ...Object.values(themeColours)])) table[hex] = materialColors(hex, 'default');
+      for (const hex of new Set([...Object.values(toolkitColours), ...Object.values(themeColours)])) table[hex] = materialColors(hex, 'default');
       return `const table = ${JSON.stringify(table)};
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 3 - 1), 16));
 const distance = (a, b) => rgb(a).reduce((sum, value, i) => sum + (value - rgb(b)[i]) ** 2, 0);

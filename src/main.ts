@@ -1,19 +1,11 @@
-// Entry: reads config.json (preloaded by index.html), picks the platform adapter, starts the client.
+// Entry: reads config.json (preloaded by index.html), picks the platform adapter, sends the first
+// requests, then starts the client from its own chunk (fetched beside this one).
 import type { CapacitorGlobal } from '@capacitor/core';
-import { parseConfig, type Config } from './core/config';
-import { startClient, type LocaleLoaders } from './core/startup';
+import { getHashParams, parseConfig, type Config } from './core/config';
+import type { LocaleLoaders } from './core/startup';
+import { askEarly } from './early-requests';
 import type { Platform } from './platform/port';
 import { createWebPlatform } from './platform/web';
-import { createPushRegistration } from './services/push';
-import { createScreenHost } from './ui/host';
-import { features } from './features';
-import { resolveMaterial, getHashParams } from './core/config';
-import './ui/look.css';
-
-const locales: LocaleLoaders = {
-  en: () => import('./locales/en.json').then((module) => module.default as Record<string, string>),
-  ru: () => import('./locales/ru.json').then((module) => module.default as Record<string, string>),
-};
 
 function showConfigProblem(problem: string): void {
   document.title = 'Configuration error';
@@ -48,17 +40,33 @@ async function readConfig() {
 }
 
 // A web build keeps its shell in a service worker, so a repeat start waits only for the site's answers.
-if (import.meta.env.PROD && !nativeShell() && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => navigator.serviceWorker.register('sw.js').catch(() => undefined));
+const keepsShell = import.meta.env.PROD && !nativeShell() && 'serviceWorker' in navigator;
+
+const client = import('./start');
+
+/** Starts a load now and hands it to its first caller; a later start (a relaunch) loads again. */
+function loadAhead<T>(load: () => Promise<T>): () => Promise<T> {
+  let ahead: Promise<T> | null = load();
+  ahead.catch(() => undefined);
+  return () => {
+    const taken = ahead ?? load();
+    ahead = null;
+    return taken;
+  };
 }
+
+// Both languages load beside the first requests; the profile, which names the one shown, is not waited for.
+const locales: LocaleLoaders = {
+  en: loadAhead(() => import('./locales/en.json').then((module) => module.default as Record<string, string>)),
+  ru: loadAhead(() => import('./locales/ru.json').then((module) => module.default as Record<string, string>)),
+};
 
 readConfig().then(async (result) => {
   if (!result.ok) return showConfigProblem(result.problem);
   const config = result.config;
-  const platform = await choosePlatform(config);
-  // Once per process, beside the platform: a restarting resume keeps push as it is.
-  const push = createPushRegistration();
-  const material = resolveMaterial(platform.device.ios, getHashParams(platform.startFragment()));
-  const host = createScreenHost(document.getElementById('app')!, material, config.mobile);
-  startClient({ config, platform, push, host, locales, features });
+  // Phone builds ask nothing early, and their platform is made only once the client is there to hear it report ready.
+  const webPlatform = config.mobile ? null : await choosePlatform(config);
+  if (webPlatform) askEarly(config, getHashParams(webPlatform.startFragment()), webPlatform);
+  const { start } = await client;
+  start(config, webPlatform ?? (await choosePlatform(config)), locales, keepsShell);
 });

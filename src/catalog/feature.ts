@@ -1,7 +1,7 @@
 import { defineFeature } from '../core/feature';
 import { createCatalogOperations, type CatalogApp } from './catalog';
 import { createPlaceOperations, type PlaceApp, type PlaceOperations } from './places';
-import { dropPrefetched, prefetchCatalog } from './prefetch';
+import { dropPrefetched } from './prefetch';
 import ShowcaseScreen from './ShowcaseScreen.vue';
 import type { CatalogState } from './types';
 import type { ReviewOperations } from '../side/reviews';
@@ -36,5 +36,4 @@ export const catalogFeature = defineFeature({
   },
   screens: { main: ShowcaseScreen },
   shown: choosePlace,
-  load: prefetchCatalog,
 });

@@ -1,5 +1,5 @@
-// A returning customer's catalog, asked for at load beside the site profile, so a repeat start
-// waits for one round trip. Start-up still decides the place: its first catalog request takes
+// A returning customer's catalog, asked for at load beside the site profile (src/early-requests.ts),
+// so a repeat start waits for one round trip. Start-up still decides the place: its first catalog request takes
 // this answer only for the same place, and the answer goes where that request's would go.
 import type { LoadContext } from '../core/feature';
 import { jsonAddress } from '../services/api';
@@ -9,7 +9,7 @@ import { placeKey } from './places';
 
 let pending: { placeid: string; answer: Promise<Response> } | null = null;
 
-export function prefetchCatalog(context: LoadContext, now = new Date()): void {
+export function prefetchCatalog(context: Pick<LoadContext, 'config' | 'params' | 'platform'>, now = new Date()): void {
   // Phone builds may wait long for the platform before starting; the screenshot mode takes the first place.
   if (context.config.mobile || context.params.task !== undefined) return;
   const store = createValueStore(context.platform.storage, context.platform.cookies);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { initDateKey, jsonDateKey } from './date-keys';
-import { initAddress } from './startup';
+import { initAddress } from './profile-request';
 import { parseConfig } from './config';
 
 const originalTz = process.env.TZ;

@@ -1,4 +1,3 @@
-import { nextTick } from 'vue';
 import type { Texts } from '../i18n/translator';
 import { applyPhrases, createTranslator } from '../i18n/translator';
 import type { Platform } from '../platform/port';
@@ -8,11 +7,12 @@ import type { Base } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
-import { initDateKey } from './date-keys';
+import { initAddress, requestProfile } from './profile-request';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
 import { raiseToast } from '../ui/toasts';
+import { nextTask, whenIdle } from '../ui/later';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
@@ -97,14 +97,9 @@ export function startClient<const Features extends readonly Feature[]>(context: 
   return loaded;
 }
 
-export function initAddress(config: Config, material: boolean, now: Date): string {
-  const hourly = config.debug || (!!config.settings.hourlyKeySiteId && config.siteid === config.settings.hourlyKeySiteId);
-  return `${config.api}init/${material ? 'android' : 'ios'}?date=${initDateKey(now, hourly)}`;
-}
-
 async function fetchProfile(platform: Platform, address: string): Promise<SiteProfile | null> {
   try {
-    const response = await platform.fetch(address);
+    const response = await requestProfile(platform, address);
     if (response.status !== 200) return null;
     const profile: unknown = await response.json();
     return isRecord(profile) ? (profile as SiteProfile) : null;
@@ -132,9 +127,11 @@ export async function createApplication<const Features extends readonly Feature[
     return null;
   };
 
-  // Step 1: site profile and language.
+  // Step 1: site profile and language. Each step below runs as a task of its own (`nextTask`), so
+  // that a slow phone answers a tap between them.
   const profile = await fetchProfile(platform, initAddress(config, loaded.material, now()));
   if (!profile) return failStart();
+  await nextTask();
   const read = readProfile(profile);
   host.applyLook(read.look);
   for (const method of read.settings.paymentMethods) {
@@ -155,13 +152,19 @@ export async function createApplication<const Features extends readonly Feature[
     context.features,
   );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));
+  await nextTask();
   host.show(app, () => {
     // Step 3, once the stacks exist: the features' start (the place), then the stored user.
-    nextTick(() => app.shown());
+    void nextTask().then(() => app.shown());
     if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
-    const colour = toHexColour(host.themeColour(loaded.material));
-    if (colour) platform.setStatusBarColor(colour);
-    if (!config.mobile && colour) host.describeWebApp(app.state.appName, colour, app.state.logo);
+    const colourBars = () => {
+      const colour = toHexColour(host.themeColour(loaded.material));
+      if (colour) platform.setStatusBarColor(colour);
+      if (!config.mobile && colour) host.describeWebApp(app.state.appName, colour, app.state.logo);
+    };
+    // A phone's status bar takes the colour at once; a browser's bar and the install offer can wait for idle time.
+    if (config.mobile) colourBars();
+    else whenIdle(colourBars);
   });
   return app;
 }

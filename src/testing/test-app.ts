@@ -4,6 +4,7 @@
 import { isSocialType, type ClientType, type Config, type StartParams } from '../core/config';
 import { assembleApp } from '../core/assemble';
 import { readProfile, type SiteProfile } from '../core/profile';
+import { askEarly } from '../early-requests';
 import { features, type App } from '../features';
 import { applyPhrases, type Texts } from '../i18n/translator';
 import en from '../locales/en.json';
@@ -41,7 +42,7 @@ export interface TestAppOptions {
   material?: boolean;
   /** The process's push registration; a restarted application is given the one before it had. */
   pushRegistration?: PushRegistration;
-  /** Runs the features' load hooks before assembly, as start-up does at load. */
+  /** Asks the early requests and runs the features' load hooks before assembly, as start-up does at load. */
   load?: boolean;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
   overrides?: Partial<App>;
@@ -155,7 +156,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const params: StartParams = { ...options.params, ...(options.task ? { task: options.task } : {}) };
   let assembled: (app: App) => void = () => undefined;
   const appExists = new Promise<App>((resolve) => (assembled = resolve));
-  if (options.load) for (const feature of features) feature.load?.({ config, params, clientType, platform, app: () => appExists });
+  if (options.load) {
+    askEarly(config, params, platform);
+    for (const feature of features) feature.load?.({ config, params, clientType, platform, app: () => appExists });
+  }
   const read = readProfile(options.profile ?? TEST_PROFILE);
   const texts = applyPhrases(options.texts ?? en, read.phrases);
   const app = assembleApp(

@@ -22,12 +22,32 @@ const started = ref(false);
 /** True once what was left for later may load: the closed panels' screens are drawn from then on. */
 export const laterStarted = readonly(started);
 
+/** Runs once what was left for later may load. */
+export function whenLaterStarted(run: () => void): void {
+  if (started.value) return run();
+  const stop = watch(started, () => {
+    stop();
+    run();
+  });
+}
+
 export function startLater(): void {
   if (started.value) return;
   started.value = true;
   void loadLooks();
   void loadSafeHtml();
 }
+
+/** Resolves in a later task, once the browser has had its turn; a message, not a timer, so a held clock does not hold it. */
+export const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** Runs once the page is idle, or within two seconds at the latest. */
 export const whenIdle = (run: () => void) =>

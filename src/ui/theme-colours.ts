@@ -15,3 +15,6 @@ export const themeColours: Record<string, string> = {
   gray: '#616161',
   black: '#212121',
 };
+
+/** The toolkit's named colours the screens use, its default main colour among them; the others are left out. */
+export const toolkitColours: Record<string, string> = { primary: '#007aff', red: '#ff3b30', white: '#ffffff' };

@@ -8,6 +8,7 @@ import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
+import { toolkitColours } from './theme-colours';
 
 import 'framework7/css';
 import 'framework7/components/popup/css';
@@ -18,6 +19,19 @@ import 'framework7/components/preloader/css';
 
 Framework7.use([Popup, Popover, Panel, Preloader]);
 Framework7.use(Framework7Vue);
+
+// Framework7 writes the style rules of every named colour at start and at each theme change, a
+// heavy task on a cheap phone; only those the screens use are kept.
+Framework7.use({
+  name: 'used-colours',
+  install: () => undefined,
+  // Called on each new instance, as `this`, before any colour is drawn.
+  create(this: Framework7) {
+    const colours: Record<string, unknown> = this.colors;
+    for (const name of Object.keys(colours)) if (!Object.hasOwn(toolkitColours, name)) delete colours[name];
+    return () => undefined;
+  },
+});
 
 /** Settings the Vue app component does not pass on; applied once the toolkit has started. */
 export function applyLateParameters(f7: { params: Record<string, any> }): void {

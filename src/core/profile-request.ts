@@ -1,0 +1,26 @@
+// The site profile's request. A web build asks it as soon as config.json is read (src/early-requests.ts),
+// while the rest of the code is still on its way; start-up then takes that answer in place of its own.
+import type { Platform } from '../platform/port';
+import type { Config } from './config';
+import { initDateKey } from './date-keys';
+
+export function initAddress(config: Config, material: boolean, now: Date): string {
+  const hourly = config.debug || (!!config.settings.hourlyKeySiteId && config.siteid === config.settings.hourlyKeySiteId);
+  return `${config.api}init/${material ? 'android' : 'ios'}?date=${initDateKey(now, hourly)}`;
+}
+
+let early: { address: string; answer: Promise<Response> } | null = null;
+
+export function askProfileEarly(platform: Pick<Platform, 'fetch'>, address: string): void {
+  const answer = platform.fetch(address);
+  // A failure counts only when start-up takes the answer, as its own request's failure.
+  answer.catch(() => undefined);
+  early = { address, answer };
+}
+
+/** The profile's answer: the one asked early for this same address, once, else a request of its own. */
+export function requestProfile(platform: Pick<Platform, 'fetch'>, address: string): Promise<Response> {
+  const taken = early;
+  early = null;
+  return taken?.address === address ? taken.answer : platform.fetch(address);
+}

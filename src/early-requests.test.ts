@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Config } from './core/config';
+import { requestProfile } from './core/profile-request';
+import { askEarly } from './early-requests';
+import { memoryBase, TEST_API } from './testing/test-app';
+
+const config = (fields: Partial<Config> = {}): Config => ({ static: 's/', api: TEST_API, siteid: 'site1', debug: false, mobile: false, social: false, settings: {}, ...fields });
+const now = new Date('2026-12-23T10:00:00Z');
+const profileAddress = (platform: 'android' | 'ios') => `${TEST_API}init/${platform}?date=2026-11-23`;
+
+function platformWith(stored: Record<string, string> = {}) {
+  const fetch = vi.fn(async () => new Response('{}'));
+  const storage = { getItem: (key: string) => stored[key] ?? null, setItem: () => undefined, removeItem: () => undefined };
+  return { platform: { ...memoryBase(fetch, storage) }, fetch };
+}
+const asked = (fetch: ReturnType<typeof platformWith>['fetch']) => fetch.mock.calls.map(([address]) => String(address).split('?')[0]);
+
+describe('the early requests', () => {
+  it('of a web build: the profile with the start address’s site and look, then a returning customer’s catalog', () => {
+    const { platform, fetch } = platformWith({ 'site2-placeid': '"p1"' });
+    askEarly(config(), { siteid: 'site2', os: 'ios' }, platform, now);
+    expect(asked(fetch)).toEqual([`${TEST_API}init/ios`, `${TEST_API}groups/p1`]);
+  });
+
+  it('of a phone build: none', () => {
+    const { platform, fetch } = platformWith({ 'site1-placeid': '"p1"' });
+    askEarly(config({ mobile: true }), {}, platform, now);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('hand the profile’s answer to start-up once, for the same address only', async () => {
+    const { platform, fetch } = platformWith();
+    askEarly(config(), {}, platform, now);
+    const early = fetch.mock.results[0].value;
+    expect(requestProfile(platform, profileAddress('ios'))).not.toBe(early);
+    askEarly(config(), {}, platform, now);
+    const again = fetch.mock.results.at(-1)!.value;
+    expect(requestProfile(platform, profileAddress('android'))).toBe(again);
+    expect(requestProfile(platform, profileAddress('android'))).not.toBe(again);
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+});

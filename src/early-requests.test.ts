@@ -9,7 +9,7 @@ const now = new Date('2026-12-23T10:00:00Z');
 const profileAddress = (platform: 'android' | 'ios') => `${TEST_API}init/${platform}?date=2026-11-23`;
 
 function platformWith(stored: Record<string, string> = {}) {
-  const fetch = vi.fn(async () => new Response('{}'));
+  const fetch = vi.fn(async (_address: RequestInfo | URL, _init?: RequestInit) => new Response('{}'));
   const storage = { getItem: (key: string) => stored[key] ?? null, setItem: () => undefined, removeItem: () => undefined };
   return { platform: { ...memoryBase(fetch, storage) }, fetch };
 }

@@ -32,7 +32,7 @@ export interface ScreenHost<App = unknown> {
   /** The theme's main colour as it is on screen. */
   themeColour(material: boolean): string;
   /** A web build's install offer: the site's name, its colour and its logo. */
-  describeWebApp(name: string, themeColour: string, icon: string | false): void;
+  describeWebApp(name: string, themeColour: string, logo: string | false): Promise<void>;
 }
 
 export interface StartContext<Features extends readonly Feature[]> {
@@ -160,7 +160,7 @@ export async function createApplication<const Features extends readonly Feature[
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));
       if (colour) platform.setStatusBarColor(colour);
-      if (!config.mobile && colour) host.describeWebApp(app.state.appName, colour, app.state.logo);
+      if (!config.mobile && colour) void host.describeWebApp(app.state.appName, colour, app.state.logo);
     };
     // A phone's status bar takes the colour at once; a browser's bar and the install offer can wait for idle time.
     if (config.mobile) colourBars();

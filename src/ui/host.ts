@@ -5,6 +5,7 @@ import type { ClientType } from '../core/config';
 import type { Look } from '../core/profile';
 import type { ScreenHost } from '../core/startup';
 import ShellRoot from './ShellRoot.vue';
+import { APP_ICON_SIZE, squareIcon } from './app-icon';
 import { createToastLayer } from './toast-layer';
 import { themeColours } from './theme-colours';
 import { applyLateParameters, toolkitParameters } from './toolkit';
@@ -17,6 +18,9 @@ export interface Showing {
 }
 
 /** The head's element of that kind and mark, made when missing. */
+/** The installed app's background while it starts, and its icon's. */
+const BACKGROUND = '#ffffff';
+
 function headElement<K extends 'meta' | 'link'>(tag: K, attribute: string, value: string): HTMLElementTagNameMap[K] {
   const found = document.head.querySelector<HTMLElementTagNameMap[K]>(`${tag}[${attribute}="${value}"]`);
   if (found) return found;
@@ -82,8 +86,9 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     loadVisibleImages() {
       document.querySelector('.main-view .page-current .page-content')?.dispatchEvent(new Event('scroll'));
     },
-    describeWebApp(name, themeColour, icon) {
+    async describeWebApp(name, themeColour, logo) {
       const start = location.href.split('#')[0];
+      const icon = logo ? await squareIcon(logo, BACKGROUND) : null;
       const manifest = {
         name,
         short_name: name,
@@ -91,8 +96,8 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
         scope: new URL('./', start).href,
         display: 'standalone',
         theme_color: themeColour,
-        background_color: '#ffffff',
-        icons: icon ? [{ src: icon, sizes: 'any', purpose: 'any' }] : [],
+        background_color: BACKGROUND,
+        icons: icon ? [{ src: icon, sizes: `${APP_ICON_SIZE}x${APP_ICON_SIZE}`, type: 'image/png', purpose: 'any' }] : [],
       };
       const link = headElement('link', 'rel', 'manifest');
       if (link.href.startsWith('blob:')) URL.revokeObjectURL(link.href);

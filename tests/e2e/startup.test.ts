@@ -20,6 +20,25 @@ test.describe('start-up', () => {
     expect(init[0].headers.authorization).toBeUndefined();
   });
 
+  test('a web build offers itself as an app: the site’s name and colour, and a square icon drawn from its logo', async ({ page, open }) => {
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    const browser = await page.context().newCDPSession(page);
+    // The test browser's own profile is a private one, which alone keeps it from installing anything.
+    const installBlockers = async () =>
+      (await browser.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+    await expect.poll(installBlockers, { timeout: 10_000 }).toEqual([]);
+    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json());
+    expect(manifest).toMatchObject({ name: 'Copper Pot Kitchen', display: 'standalone', theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/) });
+    expect(manifest.icons).toEqual([expect.objectContaining({ sizes: '512x512', type: 'image/png', src: expect.stringMatching(/^data:image\/png;base64,/) })]);
+    const drawn = await page.evaluate(async (source) => {
+      const icon = new Image();
+      icon.src = source;
+      await icon.decode();
+      return [icon.naturalWidth, icon.naturalHeight];
+    }, manifest.icons[0].src);
+    expect(drawn).toEqual([512, 512]);
+  });
+
   test('Russian site with one place starts without a chooser, in Russian', async ({ page, open }) => {
     await open({ site: 'ru' });
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');

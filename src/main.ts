@@ -68,5 +68,5 @@ readConfig().then(async (result) => {
   const webPlatform = config.mobile ? null : await choosePlatform(config);
   if (webPlatform) askEarly(config, getHashParams(webPlatform.startFragment()), webPlatform);
   const { start } = await client;
-  start(config, webPlatform ?? (await choosePlatform(config)), locales, keepsShell);
+  await start(config, webPlatform ?? (await choosePlatform(config)), locales, keepsShell);
 });

@@ -5,16 +5,18 @@ import { startClient, type LocaleLoaders } from './core/startup';
 import type { Platform } from './platform/port';
 import { createPushRegistration } from './services/push';
 import { createScreenHost } from './ui/host';
-import { whenLaterStarted } from './ui/later';
+import { nextTask, whenLaterStarted } from './ui/later';
 import { features } from './features';
 import './ui/look.css';
 
-export function start(config: Config, platform: Platform, locales: LocaleLoaders, keepsShell: boolean): void {
+export async function start(config: Config, platform: Platform, locales: LocaleLoaders, keepsShell: boolean): Promise<void> {
   // The worker fetches the whole build as it installs: only once the first view is in, never before it.
   if (keepsShell) whenLaterStarted(() => void navigator.serviceWorker.register('sw.js').catch(() => undefined));
   // Once per process, beside the platform: a restarting resume keeps push as it is.
   const push = createPushRegistration();
   const material = resolveMaterial(platform.device.ios, getHashParams(platform.startFragment()));
+  // The chunk has just been run: the toolkit starts in a task of its own.
+  await nextTask();
   const host = createScreenHost(document.getElementById('app')!, material, config.mobile);
   startClient({ config, platform, push, host, locales, features });
 }

@@ -1,9 +1,10 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { whenIdle } from '../ui/later';
+import { afterLeadingPictures, whenIdle } from '../ui/later';
 
 /**
- * How many entries of a list to draw: the first few at once, then one more each time the page is
- * idle, so a long menu never holds a cheap phone in one long task. A new list starts over.
+ * How many entries of a list to draw: the first few at once, then, once the first view's leading
+ * pictures are in, one more each time the page is idle, so a long menu never holds a cheap phone
+ * in one long task. A new list starts over.
  */
 export function useGradualCount(list: () => readonly unknown[], first: number): Readonly<Ref<number>> {
   const count = ref(first);
@@ -18,7 +19,7 @@ export function useGradualCount(list: () => readonly unknown[], first: number): 
     () => {
       const mine = ++round;
       count.value = first;
-      whenIdle(() => grow(mine));
+      afterLeadingPictures(() => whenIdle(() => grow(mine)));
     },
     { immediate: true },
   );

@@ -43,6 +43,8 @@ declare global {
 export function simulateDevice(base: Platform): { platform: Platform; device: SimulatedDevice } {
   const calls: NativeCall[] = [];
   const ready: Array<(launch: LaunchType) => void> = [];
+  // As the platform's own event does, device-ready also reaches a handler added after it.
+  let readyWith: LaunchType | null = null;
   const resume: Array<(launch: LaunchType) => void> = [];
   const back: Array<() => void> = [];
   const push: PushHandlers[] = [];
@@ -57,7 +59,10 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
   };
 
   const device: SimulatedDevice = {
-    ready: (launch = 'launch') => ready.forEach((handler) => handler(launch)),
+    ready: (launch = 'launch') => {
+      readyWith = launch;
+      ready.forEach((handler) => handler(launch));
+    },
     resume: (launch) => resume.forEach((handler) => handler(launch)),
     backButton: () => back.forEach((handler) => handler()),
     browserLoaded: (url) => browser?.loaded.forEach((handler) => handler(url)),
@@ -84,7 +89,10 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
       event: (...args) => record('analytics.event', args),
       pageview: (page) => record('analytics.pageview', page),
     },
-    onDeviceReady: (handler) => ready.push(handler),
+    onDeviceReady(handler) {
+      ready.push(handler);
+      if (readyWith) handler(readyWith);
+    },
     onResume: (handler) => resume.push(handler),
     onBackButton: (handler) => back.push(handler),
     onEscapeKey() {

@@ -65,6 +65,20 @@ const leadingPicturesIn = () => {
   return Promise.race([Promise.all(pending.map(settled)), new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
 };
 
+/** Runs once the view's leading pictures are in (or after a while): what is drawn then cannot hold up their showing. */
+export const afterLeadingPictures = (run: () => void) => void nextTick(leadingPicturesIn).then(run);
+
+/** The rest a piece at a time, each in an idle time of its own, so that none holds the page long. */
+function startLaterPieceByPiece(): void {
+  const pieces = [loadLooks, loadSafeHtml, startLater];
+  const next = () => {
+    if (started.value) return;
+    void pieces.shift()?.();
+    if (pieces.length > 0) whenIdle(next);
+  };
+  whenIdle(next);
+}
+
 /**
  * Starts the rest once the stacks show, no request holds the progress indicator and the first
  * view's leading pictures are in, when the page is idle: on a slow line they come first.
@@ -75,7 +89,7 @@ export function startLaterOnceShown(shell: ShellState): void {
     (shown) => {
       if (!shown) return;
       stop();
-      void nextTick(leadingPicturesIn).then(() => whenIdle(startLater));
+      afterLeadingPictures(startLaterPieceByPiece);
     },
   );
 }

@@ -1,13 +1,33 @@
 import type { Directive } from 'vue';
+import { afterLeadingPictures, whenIdle } from './later';
 
 // The browser's own lazy loading starts pictures a screen or more away from the view, strips
 // included, and on a slow line they take the bandwidth of the pictures in view. `v-near-picture`
 // gives a picture its address only once it comes within a small margin of the view, or of the
 // visible part of the strip it scrolls in; a picture marked `loading="eager"` gets it at once.
+// The first view's leading pictures come first: the others are watched only once those are in.
 const MARGIN = '160px';
 
 const waiting = new WeakMap<HTMLImageElement, string>();
 let observer: IntersectionObserver | null | undefined;
+/** Pictures placed before the leading ones are in; null once they are. */
+let held: Set<HTMLImageElement> | null = null;
+let leadingIn = false;
+
+function watchOnceLeadingIn(watch: IntersectionObserver, picture: HTMLImageElement): void {
+  if (leadingIn) return watch.observe(picture);
+  if (!held) {
+    held = new Set();
+    afterLeadingPictures(() =>
+      whenIdle(() => {
+        leadingIn = true;
+        held?.forEach((waiter) => watch.observe(waiter));
+        held = null;
+      }),
+    );
+  }
+  held.add(picture);
+}
 
 function reveal(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
@@ -37,7 +57,7 @@ function place(picture: HTMLImageElement, address: string): void {
     return;
   }
   waiting.set(picture, address);
-  watch.observe(picture);
+  watchOnceLeadingIn(watch, picture);
 }
 
 export const vNearPicture: Directive<HTMLImageElement, string> = {
@@ -47,6 +67,7 @@ export const vNearPicture: Directive<HTMLImageElement, string> = {
   },
   unmounted: (picture) => {
     waiting.delete(picture);
+    held?.delete(picture);
     observer?.unobserve(picture);
   },
 };

@@ -300,6 +300,20 @@ test.describe('pictures', () => {
   });
 });
 
+test.describe('pictures first', () => {
+  test('the pictures in view below the first banner are asked for only once the banner is in', async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    server.answer({ path: '/cdn/images/slides/burger-week.jpg', delay: 1500 });
+    await open({ stored: at(PARK_SLOPE) });
+    const banner = showcase(page).locator('.showcase-slide img').first();
+    await expect(banner).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
+    await page.waitForTimeout(700);
+    expect(requests(server, '/cdn/images/photo/')).toEqual([]);
+    await expect.poll(() => banner.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => requests(server, '/cdn/images/photo/256x256/classic-smash-burger').length).toBe(1);
+  });
+});
+
 test.describe('carousel layout', () => {
   test('groups with headers and strips; a strip whose preview says "more" ends with the More tile, which opens the group', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });

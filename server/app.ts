@@ -75,7 +75,8 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     res.end();
     return;
   }
-  if (body.length > 1024 && type && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+  const encoded = headers['Content-Encoding'] !== undefined;
+  if (!encoded && body.length > 1024 && type && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
     body = gzipSync(body);
     headers['Content-Encoding'] = 'gzip';
     headers.Vary = 'Accept-Encoding';
@@ -193,7 +194,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (path.startsWith('/cdn/') || path.startsWith('/widgets/')) return { status: 404, text: 'Not found' };
     if (method !== 'GET' && method !== 'HEAD') return { status: 405, text: 'Method not allowed', headers: { Allow: 'GET, HEAD' } };
-    const file = await serveStatic(env.build.current, path);
+    const file = await serveStatic(env.build.current, path, /\bbr\b/.test(String(ctx.req.headers['accept-encoding'] ?? '')));
     if (file.status === 404 && path === '/favicon.ico') {
       // browsers ask for it on their own; a 404 would show as a console error
       return { status: 200, buffer: pictures.get('favicon', () => renderIcon(ctx.state.sites.en.profile.name)), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };

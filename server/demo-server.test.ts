@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from './app.js';
@@ -217,5 +220,44 @@ describe('device registrations', () => {
     expect([change.status, await change.json()]).toEqual([200, {}]);
     server.reset();
     expect((await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria })).status).toBe(404);
+  });
+});
+
+describe('the built files', () => {
+  let dist = '';
+  let files: DemoServer;
+  const script = 'export const menu = ' + JSON.stringify(Array.from({ length: 200 }, (_, index) => `dish ${index}`)) + ';\n';
+  beforeAll(async () => {
+    dist = mkdtempSync(`${tmpdir()}/dist-`);
+    mkdirSync(`${dist}/assets`);
+    writeFileSync(`${dist}/assets/menu-1a2b3c.js`, script);
+    files = await startDemoServer({ port: 0, distDir: dist });
+  });
+  afterAll(async () => {
+    await files.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const raw = (encodings: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const ask = request(`${files.url}/assets/menu-1a2b3c.js`, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      ask.on('error', reject);
+      ask.end();
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('go out as the browser takes them (%s: %s), cached for a year', async (encodings, expected) => {
+    const { headers, body } = await raw(encodings);
+    expect(headers['content-encoding']).toBe(expected);
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const text = expected === 'br' ? brotliDecompressSync(body) : expected === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
   });
 });

@@ -4,7 +4,11 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import type { Reply } from './router.js';
+
+const compress = promisify(brotliCompress);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,29 +54,37 @@ const NOT_BUILT = `<!doctype html>
 The demo API is already running under <a href="/config.json">/config.json</a> and <code>/api/</code>.</p>
 </body></html>`;
 
-async function fileReply(file: string, urlPath: string): Promise<Reply | undefined> {
+// The build's text files go out as a CDN sends them: brotli at its best, each file compressed once.
+const TEXT_FILE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest)$/i;
+const compressedFiles = new Map<string, Promise<Buffer>>();
+
+async function fileReply(file: string, urlPath: string, brotli: boolean): Promise<Reply | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
-    const buffer = await readFile(file);
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     const cache = urlPath.startsWith('/assets/') ? LONG_CACHE : 'no-cache';
-    return {
-      status: 200,
-      buffer,
-      type: contentType(file),
-      headers: {
-        'Cache-Control': cache,
-        'Last-Modified': info.mtime.toUTCString(),
-        ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-      },
-    };
+    const headers: Record<string, string> = { 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString(), ETag: etag };
+    let buffer: Buffer = await readFile(file);
+    if (brotli && TEXT_FILE.test(file) && buffer.length > 1024) {
+      const key = `${file} ${etag}`;
+      let compressed = compressedFiles.get(key);
+      if (!compressed) {
+        compressed = compress(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+        compressedFiles.set(key, compressed);
+      }
+      buffer = await compressed;
+      headers['Content-Encoding'] = 'br';
+      headers.Vary = 'Accept-Encoding';
+    }
+    return { status: 200, buffer, type: contentType(file), headers };
   } catch {
     return undefined;
   }
 }
 
-/** The answer for a non-API path (GET or HEAD). */
-export async function serveStatic(distDir: string, urlPath: string): Promise<Reply> {
+/** The answer for a non-API path (GET or HEAD); `brotli` when the browser takes it. */
+export async function serveStatic(distDir: string, urlPath: string, brotli = false): Promise<Reply> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -85,10 +97,10 @@ export async function serveStatic(distDir: string, urlPath: string): Promise<Rep
   if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
     return { status: 404, text: 'Not found' };
   }
-  const found = await fileReply(file, urlPath);
+  const found = await fileReply(file, urlPath, brotli);
   if (found) return found;
   if (!decoded.includes('.')) {
-    const index = await fileReply(join(root, 'index.html'), '/index.html');
+    const index = await fileReply(join(root, 'index.html'), '/index.html', brotli);
     if (index) return index;
     return { status: 503, text: NOT_BUILT, type: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
   }

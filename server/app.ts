@@ -19,7 +19,7 @@ import type { SiteKey } from './fixtures/index.js';
 import { Router } from './router.js';
 import type { Reply, RouteContext } from './router.js';
 import { DemoState } from './state.js';
-import { serveStatic } from './static-files.js';
+import { accepts, compressible, serveStatic } from './static-files.js';
 import { controlMembers, controlReply } from './test-controls.js';
 import type { ControlEnv, ControlMembers } from './test-controls.js';
 import { WIDGET_SCRIPTS } from './widgets.js';
@@ -51,7 +51,6 @@ export interface DemoServer extends ControlMembers {
 }
 
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
 
 function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (res.destroyed || res.headersSent) return;
@@ -76,7 +75,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     return;
   }
   const encoded = headers['Content-Encoding'] !== undefined;
-  if (!encoded && body.length > 1024 && type && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+  if (!encoded && body.length > 1024 && type && compressible(type) && accepts(req.headers['accept-encoding'], 'gzip')) {
     body = gzipSync(body);
     headers['Content-Encoding'] = 'gzip';
     headers.Vary = 'Accept-Encoding';
@@ -194,7 +193,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (path.startsWith('/cdn/') || path.startsWith('/widgets/')) return { status: 404, text: 'Not found' };
     if (method !== 'GET' && method !== 'HEAD') return { status: 405, text: 'Method not allowed', headers: { Allow: 'GET, HEAD' } };
-    const file = await serveStatic(env.build.current, path, /\bbr\b/.test(String(ctx.req.headers['accept-encoding'] ?? '')));
+    const file = await serveStatic(env.build.current, path, accepts(ctx.req.headers['accept-encoding'], 'br'));
     if (file.status === 404 && path === '/favicon.ico') {
       // browsers ask for it on their own; a 404 would show as a console error
       return { status: 200, buffer: pictures.get('favicon', () => renderIcon(ctx.state.sites.en.profile.name)), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };

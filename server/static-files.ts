@@ -1,6 +1,6 @@
 // Serves the built client from distDir: correct content types, long caching
-// for hashed assets, none for index.html, and the index.html fallback for
-// client routes (paths without a dot).
+// for hashed assets, none for index.html, brotli for text, and the index.html
+// fallback for client routes (paths without a dot).
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -44,6 +44,13 @@ export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Text worth compressing, by its content type. */
+export const compressible = (type: string) => /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/.test(type);
+
+/** The request's `Accept-Encoding` names this encoding. */
+export const accepts = (acceptEncoding: string | string[] | undefined, encoding: 'br' | 'gzip') =>
+  new RegExp(`\\b${encoding}\\b`).test(String(acceptEncoding ?? ''));
+
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const NOT_BUILT = `<!doctype html>
@@ -55,7 +62,6 @@ The demo API is already running under <a href="/config.json">/config.json</a> an
 </body></html>`;
 
 // The build's text files go out as a CDN sends them: brotli at its best, each file compressed once.
-const TEXT_FILE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest)$/i;
 const compressedFiles = new Map<string, Promise<Buffer>>();
 
 async function fileReply(file: string, urlPath: string, brotli: boolean): Promise<Reply | undefined> {
@@ -66,7 +72,7 @@ async function fileReply(file: string, urlPath: string, brotli: boolean): Promis
     const cache = urlPath.startsWith('/assets/') ? LONG_CACHE : 'no-cache';
     const headers: Record<string, string> = { 'Cache-Control': cache, 'Last-Modified': info.mtime.toUTCString(), ETag: etag };
     let buffer: Buffer = await readFile(file);
-    if (brotli && TEXT_FILE.test(file) && buffer.length > 1024) {
+    if (brotli && compressible(contentType(file)) && buffer.length > 1024) {
       const key = `${file} ${etag}`;
       let compressed = compressedFiles.get(key);
       if (!compressed) {

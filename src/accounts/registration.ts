@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import type { PushState } from '../services/push';
 import { answerOf, refusalKey } from './answers';
-import { isUserRecord } from '../services/user-session';
-import { phoneAccepted } from '../services/user-session';
+import { isUserRecord, phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, handOver, requestCode, testAccount, withCodeStep } from './form-steps';
 import { takesPromocodes } from '../core/profile';
 

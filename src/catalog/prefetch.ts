@@ -1,6 +1,6 @@
 // A returning customer's catalog, asked for at load beside the site profile (src/early-requests.ts),
-// so a repeat start waits for one round trip. Start-up still decides the place: its first catalog request takes
-// this answer only for the same place, and the answer goes where that request's would go.
+// so a repeat start waits for one round trip. Start-up still decides the place: its first catalog
+// request takes this answer only for the same place, and the answer goes where that request's would go.
 import type { LoadContext } from '../core/feature';
 import { jsonAddress } from '../services/api';
 import { createValueStore } from '../services/value-store';

@@ -19,7 +19,7 @@ export function useGradualCount(list: () => readonly unknown[], first: number): 
     () => {
       const mine = ++round;
       count.value = first;
-      afterLeadingPictures(() => whenIdle(() => grow(mine)));
+      afterLeadingPictures(() => grow(mine));
     },
     { immediate: true },
   );

@@ -17,10 +17,10 @@ export interface Showing {
   key: number;
 }
 
-/** The head's element of that kind and mark, made when missing. */
 /** The installed app's background while it starts, and its icon's. */
 const BACKGROUND = '#ffffff';
 
+/** The head's element of that kind and mark, made when missing. */
 function headElement<K extends 'meta' | 'link'>(tag: K, attribute: string, value: string): HTMLElementTagNameMap[K] {
   const found = document.head.querySelector<HTMLElementTagNameMap[K]>(`${tag}[${attribute}="${value}"]`);
   if (found) return found;

@@ -65,8 +65,8 @@ const leadingPicturesIn = () => {
   return Promise.race([Promise.all(pending.map(settled)), new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
 };
 
-/** Runs once the view's leading pictures are in (or after a while): what is drawn then cannot hold up their showing. */
-export const afterLeadingPictures = (run: () => void) => void nextTick(leadingPicturesIn).then(run);
+/** Runs once the view's leading pictures are in (or after a while) and the page is idle: what runs then cannot hold up their showing. */
+export const afterLeadingPictures = (run: () => void) => void nextTick(leadingPicturesIn).then(() => whenIdle(run));
 
 /** The rest a piece at a time, each in an idle time of its own, so that none holds the page long. */
 function startLaterPieceByPiece(): void {
@@ -76,7 +76,7 @@ function startLaterPieceByPiece(): void {
     void pieces.shift()?.();
     if (pieces.length > 0) whenIdle(next);
   };
-  whenIdle(next);
+  next();
 }
 
 /**

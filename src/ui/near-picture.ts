@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import { afterLeadingPictures, whenIdle } from './later';
+import { afterLeadingPictures } from './later';
 
 // The browser's own lazy loading starts pictures a screen or more away from the view, strips
 // included, and on a slow line they take the bandwidth of the pictures in view. `v-near-picture`
@@ -18,13 +18,11 @@ function watchOnceLeadingIn(watch: IntersectionObserver, picture: HTMLImageEleme
   if (leadingIn) return watch.observe(picture);
   if (!held) {
     held = new Set();
-    afterLeadingPictures(() =>
-      whenIdle(() => {
-        leadingIn = true;
-        held?.forEach((waiter) => watch.observe(waiter));
-        held = null;
-      }),
-    );
+    afterLeadingPictures(() => {
+      leadingIn = true;
+      held?.forEach((waiter) => watch.observe(waiter));
+      held = null;
+    });
   }
   held.add(picture);
 }

@@ -152,6 +152,29 @@ test.describe('back action, dialogs and popups', () => {
   });
 });
 
+test.describe('popup screens', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource|Failed to fetch dynamically imported module/] });
+
+  test('a popup shows once its screen is in, named by its title; a screen that cannot load opens nothing and says so', async ({ page, open, server }) => {
+    // Set before the start: the service worker's install asks for every chunk too.
+    server.answer({ path: /^\/assets\/LoginPopup-[\w-]+\.js$/, delay: 800 });
+    server.answer({ path: /^\/assets\/SupportPopup-[\w-]+\.js$/, status: 500, text: 'Error' });
+    await open({ stored: placeStored });
+    await inApp(page, (app) => app.createPopup('login'));
+    await page.waitForTimeout(400);
+    await expect(popups(page)).toHaveCount(0);
+    await expect(page.locator('.popup-login.modal-in')).toHaveAttribute('aria-labelledby', 'popup-title-login');
+    await expect(page.locator('#popup-title-login')).not.toBeEmpty();
+    await inApp(page, (app) => app.removePopup('login'));
+    await expect(popups(page)).toHaveCount(0);
+
+    await inApp(page, (app) => app.createPopup('support'));
+    await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+    await expect(page.locator('.popup-support')).toHaveCount(0);
+    expect(await inApp(page, (app) => app.layers.popups.isOpen('support'))).toBe(false);
+  });
+});
+
 test.describe('left panel stack', () => {
   const openSubgroupPage = (page: Page, id: string, name: string) =>
     inApp(page, (app, { id, name }) => app.openPage('left', { component: 'navigation-subgroup', url: `navigation-subgroup-${id}`, data: { groups: [], groupid: id, name } }), { id, name });

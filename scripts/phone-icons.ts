@@ -49,10 +49,19 @@ async function picturesIn(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile() && entry.name.endsWith('.png')).map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Draws the icons and splashes over the templates' pictures under `app`; returns the files written. */
-export async function writePictures(app: string, picture: Buffer): Promise<string[]> {
-  // The picture at the master size once, so every drawing is made from the same one.
-  const master = await sharp(picture).resize(MASTER, MASTER, { fit: 'inside' }).png().toBuffer();
+/** The picture at the master size, so every drawing is made from the same one; read before anything is written. */
+export function masterPicture(picture: Buffer): Promise<Buffer> {
+  return sharp(picture)
+    .resize(MASTER, MASTER, { fit: 'inside' })
+    .png()
+    .toBuffer()
+    .catch((error: unknown) => {
+      throw new Error(`The logo is no picture to draw an icon from (${error instanceof Error ? error.message : String(error)})`);
+    });
+}
+
+/** Draws the icons and splashes from `master` over the templates' pictures under `app`; returns the files written. */
+export async function writePictures(app: string, master: Buffer): Promise<string[]> {
   const written: string[] = [];
   for (const folder of PICTURE_FOLDERS) {
     for (const file of await picturesIn(join(app, folder))) {

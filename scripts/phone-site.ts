@@ -68,11 +68,11 @@ function named(choice: SiteChoice, siteid: string, profile: ProfileFacts): Pick<
   };
 }
 
-async function fetched(address: string, what: string): Promise<Response> {
+async function fetched(address: string, what: string, hint = ''): Promise<Response> {
   const answer = await fetch(address).catch((error: unknown) => {
-    throw new Error(`${what} could not be read from ${address} (${String(error)})`);
+    throw new Error(`${what} could not be read from ${address} (${String(error)})${hint}`);
   });
-  if (!answer.ok) throw new Error(`${what} could not be read from ${address} (HTTP ${answer.status})`);
+  if (!answer.ok) throw new Error(`${what} could not be read from ${address} (HTTP ${answer.status})${hint}`);
   return answer;
 }
 
@@ -85,7 +85,7 @@ async function liveSite(choice: SiteChoice & { config: string }): Promise<PhoneS
   const profile: ProfileFacts =
     choice.appId !== undefined && choice.appName !== undefined && choice.icon !== undefined
       ? {}
-      : await fetched(initAddress(read.config, true, new Date()), 'The site profile (or pass --app-id, --app-name and --icon)').then((answer) => answer.json());
+      : await fetched(initAddress(read.config, true, new Date()), 'The site profile', '; with --app-id, --app-name and --icon it is not needed').then((answer) => answer.json());
   const logo = text(profile.logo);
   let picture: Buffer | null = null;
   if (choice.icon !== undefined) picture = await readFile(choice.icon);

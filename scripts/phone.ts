@@ -14,7 +14,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
-import { writePictures } from './phone-icons';
+import { masterPicture, writePictures } from './phone-icons';
 import { CAPACITOR_PACKAGES, PHONE_PLUGINS } from './phone-plugins';
 import { resolveSite, type PhoneSite } from './phone-site';
 import type { SiteKey } from '../server/fixtures/index';
@@ -120,12 +120,13 @@ async function finishIos(app: string) {
 async function makePhoneProjects(site: PhoneSite, app: string) {
   await mkdir(app, { recursive: true });
   for (const platform of PLATFORMS) await sameApp(app, platform, site.appId);
+  const master = site.logo ? await masterPicture(site.logo) : null;
   await buildClient(join(app, 'www'), site.config);
   await writeApp(app, site);
   for (const platform of PLATFORMS) capacitor(app, existsSync(join(app, platform)) ? 'sync' : 'add', platform);
   await rename(app, site.appName);
   await finishIos(app);
-  return site.logo ? writePictures(app, site.logo) : [];
+  return master ? writePictures(app, master) : [];
 }
 
 async function main() {

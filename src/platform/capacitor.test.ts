@@ -38,6 +38,7 @@ vi.mock('@capacitor/app', () => ({
     getInfo: plugins.called('App.getInfo', () => Promise.resolve({ name: 'Kitchen', id: 'com.example.kitchen', build: '41', version: '2.1.0' })),
   },
 }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: plugins.called('AppLauncher.openUrl', () => Promise.resolve({ completed: true })) } }));
 vi.mock('@capacitor/device', () => ({
   Device: {
     getId: plugins.called('Device.getId', () => Promise.resolve({ identifier: '' })),
@@ -60,8 +61,15 @@ vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: vi.fn(plugins.called('Camera.getPhoto', () => Promise.resolve({ base64String: '/9j/photo', format: 'jpeg' }))) },
 }));
 vi.mock('@capacitor/inappbrowser', () => ({
+  AndroidViewStyle: { BOTTOM_SHEET: 0, FULL_SCREEN: 1 },
   DefaultWebViewOptions: { showURL: true, showToolbar: true, clearCache: true, clearSessionCache: true },
-  InAppBrowser: { addListener: plugins.listening('Browser'), openInWebView: vi.fn(plugins.called('Browser.openInWebView')), close: plugins.called('Browser.close') },
+  DefaultSystemBrowserOptions: { android: { showTitle: false, viewStyle: 0, startAnimation: 0 }, iOS: { viewStyle: 2, enableReadersMode: false } },
+  InAppBrowser: {
+    addListener: plugins.listening('Browser'),
+    openInWebView: vi.fn(plugins.called('Browser.openInWebView')),
+    openInSystemBrowser: plugins.called('Browser.openInSystemBrowser'),
+    close: plugins.called('Browser.close'),
+  },
 }));
 
 const { createCapacitorPlatform, HAND_OFF_MS, RESUME_SETTLE_MS } = await import('./capacitor');
@@ -158,6 +166,21 @@ describe('the Capacitor adapter: the in-app browser', () => {
   });
 });
 
+describe('the Capacitor adapter: the dialler and the system browser', () => {
+  it('a number goes to the dialler as a tel: address; a foreign page opens in the full-screen system browser', () => {
+    const adapter = platform();
+    adapter.dial('+17185550142');
+    adapter.openSystemBrowser('https://orderly.example/');
+    expect(plugins.calls).toEqual([
+      ['AppLauncher.openUrl', { url: 'tel:+17185550142' }],
+      [
+        'Browser.openInSystemBrowser',
+        { url: 'https://orderly.example/', options: { android: { showTitle: true, viewStyle: 1, startAnimation: 0 }, iOS: { viewStyle: 2, enableReadersMode: false } } },
+      ],
+    ]);
+  });
+});
+
 describe('the Capacitor adapter: the camera', () => {
   const options = { resultType: 'base64', format: 'jpeg', quality: 60, width: 512, height: 512, allowEditing: true, saveToGallery: false } as const;
 
@@ -191,6 +214,8 @@ describe('the Capacitor adapter: launch types', () => {
     ['a tap on a notification just after the resume', 'programmatic-launch', nothing, () => plugins.fire('Push.pushNotificationActionPerformed', { notification: { data: {} } })],
     ['the return from the share sheet', 'programmatic-launch', (adapter) => adapter.share({ message: 'm', subject: 's', file: 'f', link: 'l' }), nothing],
     ['the return from the in-app browser', 'programmatic-launch', (adapter) => void adapter.openInAppBrowser('https://bank.test/pay/1', { addressBar: false }), nothing],
+    ['the return from the dialler', 'programmatic-launch', (adapter) => adapter.dial('+17185550142'), nothing],
+    ['the return from the system browser', 'programmatic-launch', (adapter) => adapter.openSystemBrowser('https://orderly.example/'), nothing],
   ];
   it.each(cases)('%s is a %s', async (_name, launch, before, after) => {
     const { adapter, launches } = resumes();

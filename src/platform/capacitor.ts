@@ -8,11 +8,14 @@
 // return to the foreground is the user's relaunch, `normal-launch`. A cue counts only when the
 // app goes to the background within a second of it, or arrives while it is there. The in-app
 // browser is such a hand-off: the customer comes back to the form or the sign-in left behind it.
+// So are the dialler and the system browser: a call or a foreign page leaves the app through the
+// platform's own screen, and the customer returns to where they were.
 
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
-import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
+import { AndroidViewStyle, DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
@@ -108,6 +111,18 @@ export function createCapacitorPlatform(web: Platform): Platform {
       broughtForward();
       // The sheet takes local files only; the picture's address is a remote one.
       quietly(Share.share({ title: sheet.subject, text: sheet.message, url: sheet.link }));
+    },
+    dial(number) {
+      broughtForward();
+      // The dialler opens with the number; the customer places the call.
+      quietly(AppLauncher.openUrl({ url: 'tel:' + number }));
+    },
+    openSystemBrowser(url) {
+      broughtForward();
+      // Custom Tabs on Android (the whole screen, with the page's title over its address), Safari's
+      // view on iOS: the platform's own browser, over the app until the customer closes it.
+      const android = { ...DefaultSystemBrowserOptions.android, viewStyle: AndroidViewStyle.FULL_SCREEN, showTitle: true };
+      quietly(BrowserPlugin.openInSystemBrowser({ url, options: { ...DefaultSystemBrowserOptions, android } }));
     },
 
     deviceIdentity,

@@ -323,6 +323,19 @@ describe('the registration code step', () => {
     expect(test.prompts).toHaveLength(1);
   });
 
+  it('a press while the code dialog is on its way or open texts no second code and stacks no second dialog', async () => {
+    const { test, form, answerPrompt } = confirmingForm({ 'PUT auth/code': { body: { sent: true } }, 'PUT auth': { body: USER } });
+    void form.send();
+    await test.settle();
+    void form.send();
+    await test.settle();
+    expect(test.sent('auth/code')).toHaveLength(1);
+    expect(test.prompts).toHaveLength(1);
+    await answerPrompt(true, '4821');
+    expect(test.sent('auth')).toHaveLength(1);
+    expect(test.storedUser()).toEqual(USER);
+  });
+
   it('a press while signing up sends no second registration', async () => {
     const test = accountsApp({ answers: { 'PUT auth': { body: USER } } });
     const form = createRegistration(test.app);

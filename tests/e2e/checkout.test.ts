@@ -15,14 +15,29 @@ async function fillAddress(page: Page) {
   await field(page, 'house').fill('245');
 }
 
-/** Two burgers from Park Slope, to Gowanus for Robin, the form ready to send. */
-async function readyToSend(page: Page, open: (options: { stored: Record<string, unknown> }) => Promise<void>) {
-  await open({ stored: enStored });
-  await add(page, burger, 2);
+/** The cart's checkout, to Gowanus for Robin, the form ready to send. */
+async function checkoutForRobin(page: Page) {
   await checkout(page, 'Without discount');
   await fillAddress(page);
   await field(page, 'name').fill('Robin');
   await field(page, 'phone').fill('7185550100');
+}
+
+/** Two burgers from Park Slope, to Gowanus for Robin, the form ready to send. */
+async function readyToSend(page: Page, open: (options: { stored: Record<string, unknown> }) => Promise<void>) {
+  await open({ stored: enStored });
+  await add(page, burger, 2);
+  await checkoutForRobin(page);
+}
+
+/** Send again after an answer was lost: success, and the server holds one order under one request id. */
+async function sentAgainOnce(page: Page, server: { orders: unknown[]; requests: Array<{ method: string; path: string; body: unknown }> }) {
+  await send(page).click();
+  await expect(toast(page)).toHaveText('Your order was sent successfully');
+  const posts = orderPosts(server);
+  expect(posts).toHaveLength(2);
+  expect(posts[1].requestid).toBe(posts[0].requestid);
+  expect(server.orders).toHaveLength(1);
 }
 
 test.describe('an English guest', () => {
@@ -124,12 +139,7 @@ test.describe('an English guest', () => {
       await send(page).click();
       await expect(toast(page)).toHaveText('Something went wrong');
       await expect(form(page)).toBeVisible();
-      await send(page).click();
-      await expect(toast(page)).toHaveText('Your order was sent successfully');
-      const posts = orderPosts(server);
-      expect(posts).toHaveLength(2);
-      expect(posts[1].requestid).toBe(posts[0].requestid);
-      expect(server.orders).toHaveLength(1);
+      await sentAgainOnce(page, server);
     });
 
     test('a reload while the order is unanswered, then a send again: one order, one request id', async ({ page, open, server }) => {
@@ -146,16 +156,8 @@ test.describe('an English guest', () => {
       await expect.poll(() => server.orders.length).toBe(1);
       await page.reload();
       await waitForStacks(page);
-      await checkout(page, 'Without discount');
-      await fillAddress(page);
-      await field(page, 'name').fill('Robin');
-      await field(page, 'phone').fill('7185550100');
-      await send(page).click();
-      await expect(toast(page)).toHaveText('Your order was sent successfully');
-      const posts = orderPosts(server);
-      expect(posts).toHaveLength(2);
-      expect(posts[1].requestid).toBe(posts[0].requestid);
-      expect(server.orders).toHaveLength(1);
+      await checkoutForRobin(page);
+      await sentAgainOnce(page, server);
       expect(await page.evaluate((key) => localStorage.getItem(key), `${SITE_ID.en}-order-request`)).toBeNull();
     });
 

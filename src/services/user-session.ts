@@ -83,8 +83,7 @@ export function createUserSession(deps: UserSessionDependencies): UserSession {
 export function checkPhone(text: string | undefined | null, lang?: string): string {
   if (!text) return '';
   const kept = text.replace(/[^\d.]/g, '');
-  const national = lang === 'ru' || kept.replace(/\./g, '').length === 11;
-  return national && kept.startsWith('8') ? '7' + kept.slice(1) : kept;
+  return kept.startsWith('8') && (lang === 'ru' || /^\d{11}$/.test(kept)) ? '7' + kept.slice(1) : kept;
 }
 
 /** A normalised phone number is complete: 11 characters on Russian-language sites, any on the others. */

@@ -10,8 +10,8 @@ export function newRequestId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The order sent and not known to have gone through: its cart's lines and its request id. */
-export const orderRequestKey = (siteid: string) => `${siteid}-order-request`;
+/** The order sent and not known to have gone through: its cart's lines, its body and its request id. */
+const orderRequestKey = (siteid: string) => `${siteid}-order-request`;
 
 interface Unfinished {
   cart: string;

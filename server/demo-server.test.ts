@@ -221,6 +221,12 @@ describe('device registrations', () => {
     server.reset();
     expect((await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria })).status).toBe(404);
   });
+
+  it('a place change leaves the logged registration as it was sent', async () => {
+    await send('PUT', record);
+    await send('PATCH', { debug: false, deviceid: 'd1', placeid: PLACE_ID.astoria });
+    expect(server.requests.find((logged) => logged.method === 'PUT')?.body).toEqual(record);
+  });
 });
 
 describe('the built files', () => {

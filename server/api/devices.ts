@@ -11,7 +11,8 @@ export const deviceRoutes: ApiRoute[] = [
   put('/api/devices', (ctx) => {
     const record = ctx.body;
     if (!isObject(record) || record.type !== 'user' || typeof record.key !== 'string' || record.key === '') return badRequest();
-    ctx.state.devices.set(String(record.deviceid ?? ''), record);
+    // A copy: the request log keeps the body as it was sent, and a place change alters the stored one.
+    ctx.state.devices.set(String(record.deviceid ?? ''), { ...record });
     return json({});
   }),
   // the place a registered device now looks at.

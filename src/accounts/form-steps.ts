@@ -32,16 +32,20 @@ async function askCode(app: Uses<'prompted' | 'i18n'>): Promise<string | undefin
 export type AttemptEnd = 'code' | undefined;
 
 /**
- * The send of a form with a phone code step. One attempt at a time; when it asks for the code,
- * the dialog opens once the request is done, OK sends again with the typed code and Cancel ends it.
+ * The send of a form with a phone code step. When an attempt asks for the code, the dialog opens
+ * once the request is done, OK sends again with the typed code and Cancel ends it. The whole step,
+ * dialog included, is one run of the guard: a press before the dialog shows texts no second code.
  */
 export function withCodeStep(app: Uses<'prompted' | 'i18n'>, attempt: (code?: string) => Promise<AttemptEnd>) {
   const guard = createInFlight();
-  const send = async (code?: string): Promise<void> => {
-    if ((await guard.run(() => attempt(code))) !== 'code') return;
-    const typed = await askCode(app);
-    if (typed !== undefined) await send(typed);
-  };
+  const send = () =>
+    guard.run(async () => {
+      let code: string | undefined;
+      while ((await attempt(code)) === 'code') {
+        code = await askCode(app);
+        if (code === undefined) return;
+      }
+    });
   return { guard, send };
 }
 

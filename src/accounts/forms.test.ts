@@ -204,12 +204,15 @@ describe('registration checks', () => {
     expect(test.requests).toEqual([]);
   });
 
-  it('eleven digits after normalising pass on a Russian site', async () => {
-    const test = accountsApp({ lang: 'ru', answers: { 'PUT auth': { body: USER } } });
+  it.each([
+    ['eleven digits after normalising pass on a Russian site, 8 made 7', 'ru', '8 (900) 123-45-67', '79001234567'],
+    ['a ten-digit number starting with 8 stays as typed elsewhere', 'en', '808-555-0100', '8085550100'],
+  ])('%s', async (_name, lang, phone, sent) => {
+    const test = accountsApp({ lang, answers: { 'PUT auth': { body: USER } } });
     const form = createRegistration(test.app);
-    Object.assign(form.fields, valid);
+    Object.assign(form.fields, valid, { phone });
     await form.send();
-    expect(test.sent('auth')[0].body).toMatchObject({ phone: '79001234567' });
+    expect(test.sent('auth')[0].body).toMatchObject({ phone: sent });
   });
 });
 
@@ -321,6 +324,19 @@ describe('the registration code step', () => {
     await test.settle();
     expect(test.sent('auth/code')).toHaveLength(1);
     expect(test.prompts).toHaveLength(1);
+  });
+
+  it('a press while the code dialog is on its way or open texts no second code and stacks no second dialog', async () => {
+    const { test, form, answerPrompt } = confirmingForm({ 'PUT auth/code': { body: { sent: true } }, 'PUT auth': { body: USER } });
+    void form.send();
+    await test.settle();
+    void form.send();
+    await test.settle();
+    expect(test.sent('auth/code')).toHaveLength(1);
+    expect(test.prompts).toHaveLength(1);
+    await answerPrompt(true, '4821');
+    expect(test.sent('auth')).toHaveLength(1);
+    expect(test.storedUser()).toEqual(USER);
   });
 
   it('a press while signing up sends no second registration', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientType, Config } from '../core/config';
+import { getHashParams, type ClientType, type Config } from '../core/config';
 import type { Base } from '../core/contracts';
 import type { FacebookSdk, OkSdk, SocialSdks, VkSdk } from '../platform/port';
 import { createTestApp, TEST_PROFILE, type AnswerTable } from '../testing/test-app';
@@ -28,6 +28,8 @@ describe('the marker pages of the sign-in service', () => {
     ['trailing text is all key', 'https://auth.example.com:8443/success?abc&state=1#x', { success: true, key: 'abc&state=1#x' }],
     ["Facebook's #_=_ is taken out", 'https://auth.example.com:8443/success?abc#_=_', { success: true, key: 'abc' }],
     ['the failure page', 'https://auth.example.com:8443/failure', { success: false }],
+    ['an encoded key is read decoded', 'https://auth.example.com:8443/success?ab%2Bc%2Fd%3D%3D', { success: true, key: 'ab+c/d==' }],
+    ['a key that is not valid encoding is kept as it is', 'https://auth.example.com:8443/success?ab%zz', { success: true, key: 'ab%zz' }],
     ['a failure with a query', 'https://auth.example.com:8443/failure?error=denied', { success: false }],
     ['another host', 'https://evil.example/success?stolen', undefined],
     ['the host without its port', 'https://auth.example.com/success?k', undefined],
@@ -91,6 +93,21 @@ describe('socialAuth', () => {
 });
 
 describe('the network buttons', () => {
+  it('an encoded key is sent encoded once, on the phone road as on the web road', async () => {
+    const answers = { 'GET auth/continue/ab%2Bc%2Fd%3D%3D': { body: USER } };
+    const phone = socialApp({ config: { mobile: true }, answers });
+    socialSignIn(phone.app, 'twitter');
+    phone.device.browserLoaded('https://auth.example.com:8443/success?ab%2Bc%2Fd%3D%3D');
+    await phone.settle();
+    const web = socialApp({ params: getHashParams('apikey=ab%2Bc%2Fd%3D%3D'), answers });
+    web.app.shown();
+    await web.settle();
+    for (const road of [phone, web]) {
+      expect(road.requests.filter((request) => request.path.startsWith('auth/')).map((request) => request.path)).toEqual(['auth/continue/ab%2Bc%2Fd%3D%3D']);
+      expect(road.app.getUser()).toEqual(USER);
+    }
+  });
+
   it('the phone app opens the service in the in-app browser and acts on the first marker only', async () => {
     const test = socialApp({ config: { mobile: true, siteid: 'site&1' }, answers: { 'GET auth/continue/key-1': { body: USER } } });
     socialSignIn(test.app, 'facebook');

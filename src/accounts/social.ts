@@ -1,3 +1,4 @@
+import { decodePart } from '../core/config';
 import type { Uses } from '../core/contracts';
 
 /** The network buttons, in screen order: the name the service takes, the name shown, the colour. */
@@ -29,7 +30,8 @@ const parse = (address: string) => {
 /**
  * Reads a page address of the in-app browser. Only a page of the service's own host (port
  * included) whose path starts with a marker counts; the key is everything from the second
- * character after the marker on, once Facebook's "#_=_" is out.
+ * character after the marker on, once Facebook's "#_=_" is out, decoded as the start address's
+ * key is: the request encodes it once.
  */
 export function readMarker(address: string, serviceBase: string): Marker | undefined {
   const cleaned = address.replace('#_=_', '');
@@ -41,7 +43,7 @@ export function readMarker(address: string, serviceBase: string): Marker | undef
   const pathAt = authority + cleaned.slice(authority).search(/[/?#]|$/);
   for (const [path, success] of MARKERS) {
     if (!cleaned.startsWith(path, pathAt) || !page.pathname.startsWith(path)) continue;
-    return success ? { success, key: cleaned.slice(pathAt + path.length + 1) } : { success };
+    return success ? { success, key: decodePart(cleaned.slice(pathAt + path.length + 1)) } : { success };
   }
   return undefined;
 }

@@ -128,6 +128,10 @@ export interface HintContext {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** What the cart takes: a line without a usable price or count would poison its sum for good. */
+export const takesLine = (variant: { price?: unknown }, count = 1): boolean =>
+  isNumber(variant.price) && Number.isInteger(count) && count >= 1;
+
 /** Gifts just out of reach: those sharing the first threshold above the total. */
 export function offeredGifts(gifts: readonly Gift[], total: number, user: User | undefined): { gifts: Gift[]; threshold?: number } {
   const offered: Gift[] = [];
@@ -204,8 +208,7 @@ export function createCartOperations(app: CartApp, now: () => number = Date.now)
   return {
     addToCart(product, variant, additions, count = 1, edited = false) {
       if (!app.placeIsActive()) return;
-      // A line without a usable price or count would poison the cart's sum for good.
-      if (!isNumber(variant.price) || !Number.isInteger(count) || count < 1) return;
+      if (!takesLine(variant, count)) return;
       const order = app.state.order;
       const chosen = readAdditions(additions);
       const unitPrice = roundMoney(variant.price + chosen.price);

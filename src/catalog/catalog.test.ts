@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Result } from '../services/api';
+import { createTestApp } from '../testing/test-app';
 import { catalogPath, goodsScreenData, readCatalog } from './catalog';
 import type { Group } from './types';
 
@@ -26,5 +28,29 @@ describe('catalog answers', () => {
     expect(combined.groups).toBe(false);
     expect(combined.goods).toEqual([{ name: 'Red', goods: [] }]);
     expect(goodsScreenData({ groupid: 'g', name: 'Empty', numGoods: 1 }, []).goods).toEqual([{ goods: [] }]);
+  });
+});
+
+describe('loading the catalog', () => {
+  it('an answer to an earlier request never replaces a later one: a late search, or a search over the place’s catalog', async () => {
+    const test = createTestApp({ stored: { 'site1-placeid': 'place1' } });
+    const answers = new Map<string, (data: unknown) => void>();
+    const json = <T,>(path: string) => new Promise<Result<T>>((resolve) => answers.set(path, (data) => resolve({ err: null, data: data as T })));
+    test.app.api = { ...test.app.api, json } as typeof test.app.api;
+    const group = (groupid: string) => ({ groupid, name: groupid });
+    test.app.getGoods('burger');
+    test.app.getGoods('pizza');
+    answers.get('groups/place1/search/pizza')!([group('pizza')]);
+    await test.settle();
+    answers.get('groups/place1/search/burger')!([group('burger')]);
+    await test.settle();
+    expect(test.app.state.groups).toEqual([group('pizza')]);
+
+    test.app.getGoods('soup');
+    test.app.getGoods();
+    answers.get('groups/place1')!({ groups: [group('all')] });
+    answers.get('groups/place1/search/soup')!([group('soup')]);
+    await test.settle();
+    expect(test.app.state.groups).toEqual([group('all')]);
   });
 });

@@ -77,15 +77,21 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
     app.openPanelThen('left', () => setTimeout(() => app.openPage('left', entry), SUBGROUP_DELAY));
   };
 
+  // The latest request's answer is the one shown: an earlier search, or a search over a place's
+  // catalog, answering late changes nothing.
+  let latest = 0;
+
   return {
     getGoods(phrase) {
       const place = app.getPlace();
       if (!place) return;
       app.state.groups = [];
       app.state.slides = [];
-      // Answers apply in arrival order: the last one decides. The first catalog may have been asked for at load.
+      const request = ++latest;
+      // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
       app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase), started).then((result) => {
+        if (request !== latest) return;
         if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
         const catalog = readCatalog(result.data);
         app.state.groups = catalog.groups;

@@ -42,18 +42,46 @@ describe('never two orders', () => {
     expect(setup.app.orderSending()).toBe(false);
   });
 
-  it('a retry of the same order keeps its request id; another order, or one after a success, gets a new one', async () => {
+  const OTHER_CART = { ...PAYLOAD, order: [{ groupid: 'g1', productid: 'fries', name: 'Fries', price: 4, quantity: 1, quantityid: 'v2', packing: 0 }] };
+
+  it('a retry of the same cart keeps its request id, whatever else changed; another cart, or one after a success, gets a new one', async () => {
     const setup = service([{ status: 500 }, 'drop', { text: '<html>oops' }, { body: { orderid: 'o1' } }, { status: 402 }, { status: 500 }]);
-    for (let round = 0; round < 4; round += 1) await setup.app.placeOrder(PAYLOAD);
+    for (let round = 0; round < 3; round += 1) await setup.app.placeOrder(PAYLOAD);
+    await setup.app.placeOrder({ ...PAYLOAD, wishes: 'Ring twice' });
     await setup.app.placeOrder(PAYLOAD);
-    await setup.app.placeOrder({ ...PAYLOAD, name: 'Sam' });
-    await setup.app.placeOrder({ ...PAYLOAD, name: 'Sam' });
+    await setup.app.placeOrder(OTHER_CART);
+    await setup.app.placeOrder(OTHER_CART);
     const ids = setup.ids();
     expect(new Set(ids.slice(0, 4)).size).toBe(1);
     expect(ids[4]).not.toBe(ids[0]);
     expect(ids[5]).not.toBe(ids[4]);
     expect(ids[6]).toBe(ids[5]);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it('once the server answered with the order it made, the same order keeps its id and another of the same cart gets a new one', async () => {
+    const unpayable = { body: { orderid: 'o1', type: 'liqpay', url: 'not an address' } };
+    const setup = service([unpayable, unpayable, { body: { orderid: 'o2' } }]);
+    await setup.app.placeOrder({ ...PAYLOAD, payment: 'liqpay' });
+    await setup.app.placeOrder({ ...PAYLOAD, payment: 'liqpay' });
+    await setup.app.placeOrder({ ...PAYLOAD, payment: 'cash' });
+    const ids = setup.ids();
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('the request id of an unanswered order is stored with the cart: the next start reuses it for the same cart only', async () => {
+    const before = service(['drop']);
+    await before.app.placeOrder(PAYLOAD);
+    const stored = before.app.$getValue('site1-order-request');
+    expect(stored).toBeDefined();
+    const after = service([{ body: { orderid: 'o1' } }], { stored: { 'site1-order-request': stored } });
+    await after.app.placeOrder({ ...PAYLOAD, name: 'Robin Hale' });
+    expect(after.ids()).toEqual(before.ids());
+    expect(after.app.$getValue('site1-order-request')).toBeUndefined();
+    const changed = service([], { stored: { 'site1-order-request': stored } });
+    await changed.app.placeOrder(OTHER_CART);
+    expect(changed.ids()[0]).not.toBe(before.ids()[0]);
   });
 });
 

@@ -17,7 +17,8 @@ export interface CheckoutOperations {
 }
 
 export type CheckoutApp = Uses<
-  'state' | 'config' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'delay' | 'removePopup' | 'getUser' | 'verifyUser',
+  | 'state' | 'config' | 'settings' | 'clientType' | 'platform' | 'api' | 'i18n' | 'toast' | 'delay' | 'removePopup' | 'getUser' | 'verifyUser'
+  | '$getValue' | '$setValue' | '$removeValue',
   CartState
 > &
   Pick<CartOperations, 'cancelOrder'> &

@@ -46,6 +46,9 @@ export async function changeRegion(app: LookupApp, form: LookupForm, position: n
   const region = form.regions[position];
   if (!region) return;
   form.region = position;
+  // The earlier region's cities go at once: an order never carries a city of another region.
+  form.cities = [];
+  form.city = 0;
   app.$setValue(placeValueKey(form.place.placeid, 'regionid'), region.id);
   await getCities(app, form, region.id);
 }

@@ -195,6 +195,22 @@ describe('parcel look-ups', () => {
   });
 
   it.each([
+    ['fail', { status: 500 }],
+    ['are none', { body: [] }],
+  ])('a region whose cities %s clears the earlier city, and the order is not sent', async (_case, reply) => {
+    const setup = parcels({}, { 'GET cities/NJ': reply });
+    setup.screen.changeMethod('parcels');
+    await setup.settle();
+    await setup.screen.changeRegion(1);
+    expect([setup.form.region, setup.form.cities]).toEqual([1, []]);
+    Object.assign(setup.form, { postcode: '07030', streetText: 'Washington St', house: '1', name: 'Robin', phone: '2015550100' });
+    await setup.screen.send();
+    await setup.settle();
+    expect(setup.orders()).toEqual([]);
+    expect(setup.toasts).toEqual(['Something went wrong', 'Something went wrong']);
+  });
+
+  it.each([
     ['a failed region look-up', { 'GET regions/country1': { status: 500 } }],
     ['an empty region list', { 'GET regions/country1': { body: [] } }],
     ['an empty city list', { 'GET cities/NY': { body: [] } }],

@@ -34,13 +34,15 @@ const stop = (message: string): Built => ({ stop: { message } });
 const present = <T extends object>(fields: T): Partial<T> =>
   Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined && value !== '')) as Partial<T>;
 
-/** A typed whole number; anything else (12.5, "abc", a huge figure) is not one. */
+/** A typed number read as a whole one, its fraction cut off ("2000.50" is 2000); "abc" or a huge figure is none. */
 export function wholeNumber(value: string): number | undefined {
-  const text = value.trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const number = Number(text);
+  const match = /^(\d+)(?:[.,]\d*)?$/.exec(value.trim());
+  const number = match ? Number(match[1]) : NaN;
   return Number.isSafeInteger(number) ? number : undefined;
 }
+
+/** The persons field's own upper bound; the form does not let the browser enforce it. */
+const MAX_PERSONS = 100;
 
 export function orderLine(line: OrderItem): OrderLine {
   return {
@@ -130,6 +132,8 @@ export function buildOrder(form: OrderForm, context: PayloadContext): Built {
   const discount = orderDiscount(form);
   const wishes = [form.callMeBack ? i18n('call-me-back') : '', form.wishes.trim()].filter(Boolean).join('. ');
   const changeFrom = settings.changeFrom && payment === 'cash' ? wholeNumber(form.changeFrom) : undefined;
+  const persons = settings.numberOfPersons ? (wholeNumber(form.numberOfPersons) ?? 1) : undefined;
+  if (persons !== undefined && persons > MAX_PERSONS) return stop('empty-number-of-persons');
 
   const payload: OrderPayload = {
     app: true,
@@ -151,7 +155,7 @@ export function buildOrder(form: OrderForm, context: PayloadContext): Built {
     name: form.name.trim(),
     phone,
     ...present({ email: form.email.trim(), wishes }),
-    ...(settings.numberOfPersons ? { numberOfPersons: wholeNumber(form.numberOfPersons) ?? 1 } : {}),
+    ...(persons !== undefined ? { numberOfPersons: persons } : {}),
     ...(changeFrom !== undefined ? { changeFrom } : {}),
     ...(form.questionnaire ? { questionnaire: form.questionnaire } : {}),
   };

@@ -1,5 +1,5 @@
-// Sending an order and acting on the answer, with a request id that a retry of the same order
-// keeps, so that the server never takes one order twice.
+// Sending an order and acting on the answer, with a request id that every retry of the same cart
+// keeps, across reloads and restarts, so that the server never takes one order twice.
 
 import { isRecord } from '../core/records';
 import { handOffPayment } from './payment-handoff';
@@ -10,24 +10,53 @@ export function newRequestId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The order sent and not known to have gone through: its cart's lines, its body and its request id. */
+const orderRequestKey = (siteid: string) => `${siteid}-order-request`;
+
+interface Unfinished {
+  cart: string;
+  body: string;
+  requestid: string;
+  /** The server answered with the order it made (its payment then failed or was left). */
+  answered: boolean;
+}
+
+const readUnfinished = (value: unknown): Unfinished | undefined =>
+  isRecord(value) && typeof value.cart === 'string' && typeof value.body === 'string' && typeof value.requestid === 'string' && /^[0-9a-f]{24}$/.test(value.requestid)
+    ? { cart: value.cart, body: value.body, requestid: value.requestid, answered: value.answered === true }
+    : undefined;
+
 export interface OrderSender {
   send(payload: OrderPayload): Promise<void>;
 }
 
 export function createOrderSender(app: CheckoutApp, requestId: () => string = newRequestId): OrderSender {
-  /** The last order not known to have gone through, and its request id. */
-  let unfinished: { body: string; requestid: string } | undefined;
+  const key = orderRequestKey(app.config.siteid);
 
+  /**
+   * The same cart sent again keeps its request id while no answer has come, whatever else the
+   * form now says: the first request may have made the order. Once the server has answered with
+   * the order it made, only the same order again keeps it (to pay it again); another is new.
+   * Stored before the request leaves, so a reload while it is unanswered finds it.
+   */
   const requestIdOf = (payload: OrderPayload) => {
+    const cart = JSON.stringify(payload.order);
     const body = JSON.stringify(payload);
-    if (unfinished?.body !== body) unfinished = { body, requestid: requestId() };
-    return unfinished.requestid;
+    const unfinished = readUnfinished(app.$getValue(key));
+    if (unfinished?.cart === cart && (!unfinished.answered || unfinished.body === body)) return unfinished.requestid;
+    const requestid = requestId();
+    app.$setValue(key, { cart, body, requestid, answered: false });
+    return requestid;
+  };
+  const answered = () => {
+    const unfinished = readUnfinished(app.$getValue(key));
+    if (unfinished) app.$setValue(key, { ...unfinished, answered: true });
   };
 
   const closeForm = () => app.removePopup(ORDER_POPUP);
   /** The order went through: its lines leave the cart, and the same lines again are a new order. */
   const emptyCart = () => {
-    unfinished = undefined;
+    app.$removeValue(key);
     app.cancelOrder(false);
   };
 
@@ -53,6 +82,7 @@ export function createOrderSender(app: CheckoutApp, requestId: () => string = ne
       if (result.err) return app.toast(result.err.status === 402 ? 'orders-disabled' : 'something-went-wrong');
       // A 200 without a record cannot say the order went through.
       if (!isRecord(result.data)) return app.toast('something-went-wrong');
+      answered();
       if (app.state.ga && app.clientType === 'webapp') app.platform.analytics.event('Order', 'Checkout');
       const answer: PaymentResult = result.data;
       await handOffPayment(app, answer, { success, closeForm, emptyCart });

@@ -81,7 +81,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     $json: api.$json,
     ...store,
     ...session,
-    checkPhone,
+    checkPhone: (text) => checkPhone(text, read.settings.lang),
     signOut: () => signOut(base),
     loadVisibleImages: parts.loadVisibleImages,
   };

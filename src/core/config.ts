@@ -91,7 +91,8 @@ export interface StartParams {
 
 const paramNames = ['os', 'siteid', 'task', 'apikey'] as const;
 
-function decodePart(text: string): string {
+/** A URI component decoded; text that is not valid encoding stays as it is. */
+export function decodePart(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

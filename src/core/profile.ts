@@ -28,6 +28,18 @@ export interface LoyaltyRules {
   giftIsRequired?: boolean;
 }
 
+/** The rules' on/off switches; each is on only when it is `true`, whatever screen reads it. */
+const LOYALTY_SWITCHES = [
+  'firstOrder', 'firstOnlySelectedProducts', 'secondOrder', 'secondOnlySelectedProducts', 'customOrder',
+  'customOrderPeriodicity', 'customOnlySelectedProducts', 'points', 'promoCodes', 'giftIsRequired',
+] as const;
+
+function readLoyalty(rules: Record<string, unknown>): LoyaltyRules {
+  const read: Record<string, unknown> = { ...rules };
+  for (const name of LOYALTY_SWITCHES) if (name in read) read[name] = read[name] === true;
+  return read as LoyaltyRules;
+}
+
 /** The site hands out promocodes. */
 export const takesPromocodes = (loyalty: LoyaltyRules | false | undefined): boolean => loyalty !== false && loyalty?.promoCodes === true;
 
@@ -155,7 +167,7 @@ export function readProfile(profile: SiteProfile): ReadProfile {
   values.franchise = profile.franchise === true;
   values.whitelabel = profile.whitelabel === true;
   if (isRecord(profile.distributor)) values.distributor = profile.distributor as Distributor;
-  if (isRecord(profile.loyalty)) values.loyalty = profile.loyalty as LoyaltyRules;
+  if (isRecord(profile.loyalty)) values.loyalty = readLoyalty(profile.loyalty);
   values.restaurantMenu = isText(profile.restaurantMenu) ? profile.restaurantMenu : false;
   if (isText(profile.logo)) values.logo = profile.logo;
   if (isText(profile.ga)) values.ga = profile.ga;

@@ -70,12 +70,16 @@ export function startClient<const Features extends readonly Feature[]>(context: 
   let current: Assembled<Features> | null = null;
   // Flows started at load that need the application wait here for the first one.
   const waiting: Array<(app: Base) => void> = [];
+  let startParams = params;
   const run = () => {
-    createApplication(context, loaded).then((app) => {
+    createApplication(context, { ...loaded, params: startParams }).then((app) => {
       if (!app) return;
       current = app;
       waiting.splice(0).forEach((resolve) => resolve(app));
     });
+    // A sign-in key acts once: an application made later (a relaunch) starts without it.
+    const { apikey: _used, ...lasting } = startParams;
+    startParams = lasting;
   };
   const back = () => current?.back();
   const appExists = () => new Promise<Base>((resolve) => (current ? resolve(current) : waiting.push(resolve)));
@@ -155,8 +159,11 @@ export async function createApplication<const Features extends readonly Feature[
   await nextTask();
   host.show(app, () => {
     // Step 3, once the stacks exist: the features' start (the place), then the stored user.
-    void nextTask().then(() => app.shown());
-    if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
+    void nextTask().then(() => {
+      app.shown();
+      // After the features' start, which takes a sign-in key out of the address the page view reports.
+      if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
+    });
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));
       if (colour) platform.setStatusBarColor(colour);

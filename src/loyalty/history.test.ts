@@ -22,8 +22,11 @@ describe('planning a repeat', () => {
     expect(planRepeat(reply)).toBeUndefined();
   });
 
-  it('skips unusable elements, keeps the order, and passes additions that choose nothing as none', () => {
-    const reply = [element(lemonade, small, 1, null), { quantityItem: small }, element(lemonade, small, 2, {}), element(lemonade, small, 1), element(pizza, large, 1, crust)];
+  it('skips unusable elements and those the cart refuses, keeps the order, and passes additions that choose nothing as none', () => {
+    const reply = [
+      element(lemonade, small, 1, null), { quantityItem: small }, element(lemonade, small, 2, {}), element(pizza, { ...large, price: '16' }, 1),
+      element(pizza, large, 0), element(pizza, large, 1.5), element(lemonade, small, 1), element(pizza, large, 1, crust),
+    ];
     expect(planRepeat(reply)).toEqual([
       { product: lemonade, quantityItem: small, quantityOfGoods: 1, additions: undefined },
       { product: lemonade, quantityItem: small, quantityOfGoods: 2, additions: undefined },
@@ -106,6 +109,7 @@ describe('repeating an order', () => {
   it.each<[string, Reply]>([
     ['an empty reply', { body: [] }],
     ['only unusable elements', { body: [{ product: lemonade }] }],
+    ['only elements the cart refuses', { body: [element(lemonade, { ...small, price: '4' }, 1), element(lemonade, small, 0), element(pizza, large, 1.5)] }],
     ['a server fault', { status: 500, text: 'oops' }],
     ['a dropped connection', 'drop'],
   ])('%s: something went wrong and the cart stays as it was', async (_case, reply) => {

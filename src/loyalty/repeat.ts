@@ -3,7 +3,7 @@
 import type { Uses } from '../core/contracts';
 import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
-import type { CartOperations } from '../cart/cart-model';
+import { takesLine, type CartOperations } from '../cart/cart-model';
 import type { AdditionsRecord, CartProduct, CartVariant } from '../cart/types';
 import { HISTORY_POPUP, type HistoryEntry } from './history';
 
@@ -21,19 +21,22 @@ function chosenAdditions(additions: unknown): AdditionsRecord | undefined {
 }
 
 /**
- * The lines a repeat reply asks for, in order; elements without a product or a variant are
- * skipped. Undefined when nothing usable is left, so the cart is not touched.
+ * The lines a repeat reply asks for, in order; elements without a product or a variant, and
+ * those the cart would refuse, are skipped. Undefined when nothing usable is left, so the cart
+ * is not touched.
  */
 export function planRepeat(reply: unknown): RepeatLine[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const lines: RepeatLine[] = [];
   for (const element of reply) {
     if (!isRecord(element) || !isRecord(element.product) || !isRecord(element.quantityItem)) continue;
+    const quantityOfGoods = typeof element.quantityOfGoods === 'number' ? element.quantityOfGoods : undefined;
+    if (!takesLine(element.quantityItem, quantityOfGoods)) continue;
     lines.push({
       product: element.product as unknown as CartProduct,
       quantityItem: element.quantityItem as unknown as CartVariant,
       additions: chosenAdditions(element.additions),
-      quantityOfGoods: typeof element.quantityOfGoods === 'number' ? element.quantityOfGoods : undefined,
+      quantityOfGoods,
     });
   }
   return lines.length > 0 ? lines : undefined;

@@ -6,14 +6,16 @@ import { findEntry, newsList, type NewsEntry } from './news';
 const entry = (promotionid: string): NewsEntry => ({ promotionid, title: `Title ${promotionid}`, text: 'Text', picture: 'p.jpg', dateStr: '1 May' });
 const LIST = [entry('p1'), entry('p2')];
 
-function news(options: { reply?: Reply; open?: boolean; stored?: boolean } = {}) {
+/** `open`: the popup is open already; `dropped`: the layer takes no popup now (another opened in this screen update). */
+function news(options: { reply?: Reply; open?: boolean; dropped?: boolean; stored?: boolean } = {}) {
   const clearApplicationIconBadgeNumber = vi.fn();
   const test = createTestApp({
     answers: { 'GET promotions/place1': options.reply ?? { body: LIST } },
     stored: options.stored === false ? {} : { 'site1-placeid': 'place1' },
     overrides: { clearApplicationIconBadgeNumber },
   });
-  test.app.layers.popups.isOpen = (name) => options.open === true && name === 'news';
+  test.app.layers.popups.isOpen = (name) =>
+    name === 'news' && (options.open === true || (options.dropped !== true && test.popups.some((popup) => popup.name === 'news')));
   const emitted: string[] = [];
   test.app.events.on('news', (promotionid) => emitted.push(promotionid));
   const newsRequests = () => test.requests.filter((request) => request.path.startsWith('promotions/'));
@@ -32,6 +34,13 @@ describe('showNews', () => {
     expect(newsRequests().map((request) => request.path)).toEqual(['promotions/place1']);
     expect(popups).toEqual([{ name: 'news', data: { news: LIST, promotionid } }]);
     expect(clearApplicationIconBadgeNumber).toHaveBeenCalledTimes(1);
+  });
+
+  it('a popup the layer drops leaves the badge as it is', async () => {
+    const { app, clearApplicationIconBadgeNumber, settle } = news({ dropped: true });
+    app.showNews('p1');
+    await settle();
+    expect(clearApplicationIconBadgeNumber).not.toHaveBeenCalled();
   });
 
   it.each([

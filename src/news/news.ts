@@ -62,7 +62,8 @@ export function createNewsOperations(app: NewsApp): NewsOperations {
     const { err, data } = await app.api.json(`promotions/${encodeURIComponent(place.placeid)}`);
     if (err) return app.toast('something-went-wrong');
     app.createPopup('news', { news: newsList(data), promotionid: request.promotionid });
-    app.clearApplicationIconBadgeNumber();
+    // The layer takes one popup per screen update: the badge goes only when the news did open.
+    if (app.layers.popups.isOpen('news')) app.clearApplicationIconBadgeNumber();
   }
 
   return {

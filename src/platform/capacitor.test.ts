@@ -151,6 +151,21 @@ describe('the Capacitor adapter: the in-app browser', () => {
     expect(plugins.calls.map(([name]) => name)).toEqual(['Browser.openInWebView', 'Browser.close']);
   });
 
+  it('a browser opened over another takes the plugin’s pages; the earlier one ends with one close and hears nothing', async () => {
+    const adapter = platform();
+    const heard: string[] = [];
+    let closes = 0;
+    for (const name of ['first', 'second']) {
+      const browser = adapter.openInAppBrowser('https://auth.test/social/auth/facebook', { addressBar: false });
+      browser.onLoaded((address) => heard.push(`${name} ${address}`));
+      browser.onClosed(() => (closes += name === 'first' ? 1 : 100));
+    }
+    await flush();
+    plugins.fire('Browser.browserPageNavigationCompleted', { url: 'https://auth.test/success?k' });
+    expect(heard).toEqual(['second https://auth.test/success?k']);
+    expect(closes).toBe(1);
+  });
+
   it('a browser closed before the plugin listens never opens', async () => {
     opened({ addressBar: false }).browser.close();
     await flush();

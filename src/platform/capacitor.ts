@@ -40,9 +40,10 @@ async function deviceIdentity(): Promise<DeviceIdentity> {
 /**
  * The in-app browser plugin's web view, which reports every finished navigation with its address.
  * Its listeners are the plugin's own, so they go with the browser: a close (the user's, `close()`'s,
- * or a failure to open) reports once and removes them.
+ * a failure to open, or `end()` when another browser takes the plugin's pages) reports once and
+ * removes them.
  */
-function pluginBrowser(url: string, options: InAppBrowserOptions): InAppBrowser {
+function pluginBrowser(url: string, options: InAppBrowserOptions): InAppBrowser & { end(): void } {
   const loaded: Array<(address: string) => void> = [];
   const closed: Array<() => void> = [];
   let open = true;
@@ -71,6 +72,7 @@ function pluginBrowser(url: string, options: InAppBrowserOptions): InAppBrowser 
       if (open) quietly(BrowserPlugin.close());
       end();
     },
+    end,
   };
 }
 
@@ -79,6 +81,7 @@ export function createCapacitorPlatform(web: Platform): Platform {
   // When something other than the user last set out to bring the app forward.
   let cueAt: number | null = null;
   const broughtForward = () => void (cueAt = Date.now());
+  let current: { end(): void } | null = null;
 
   return {
     ...web,
@@ -145,7 +148,11 @@ export function createCapacitorPlatform(web: Platform): Platform {
     setBadge: (count) => quietly(Badge.set({ count })),
     openInAppBrowser(url, options) {
       broughtForward();
-      return pluginBrowser(url, options);
+      // The plugin shows one web view and tells every listener of its pages: only the latest browser hears them.
+      current?.end();
+      const { end, ...browser } = pluginBrowser(url, options);
+      current = { end };
+      return browser;
     },
     async getPhoto(options) {
       // The camera and the gallery are native screens: coming back from them is no restart.

@@ -128,6 +128,8 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
     setBadge: (count) => record('badge.set', count),
     openInAppBrowser(url, options): InAppBrowser {
       record('inAppBrowser.open', { url, ...options });
+      // As the native plugin: one web view at a time, so an earlier browser ends.
+      closeBrowser();
       const opened = { loaded: [] as Array<(url: string) => void>, closed: [] as Array<() => void> };
       browser = opened;
       return {

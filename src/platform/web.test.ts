@@ -11,6 +11,23 @@ describe('the web adapter', () => {
     expect(window.location.href).toBe('tel:+79991234567');
   });
 
+  it.each([
+    ['https:', '; SameSite=Lax; Secure'],
+    ['http:', '; SameSite=Lax'],
+  ])('writes and removes cookies on %s with%s', (protocol, flags) => {
+    vi.stubGlobal('navigator', { userAgent: 'Test', platform: 'Linux', maxTouchPoints: 0 });
+    vi.stubGlobal('window', { location: { protocol }, fetch: () => undefined, localStorage: null });
+    const written: string[] = [];
+    vi.stubGlobal('document', { set cookie(text: string) { written.push(text); } });
+    const { cookies } = createWebPlatform();
+    cookies!.write('site-user', '{"apikey":"k"}');
+    cookies!.remove('site-user');
+    expect(written).toEqual([
+      `site-user=${encodeURIComponent('{"apikey":"k"}')}; path=/; max-age=31536000${flags}`,
+      `site-user=; path=/; max-age=0${flags}`,
+    ]);
+  });
+
   const stubWindow = (globals: Record<string, unknown>) => {
     vi.stubGlobal('navigator', { userAgent: 'Test', platform: 'Linux', maxTouchPoints: 0 });
     vi.stubGlobal('window', { fetch: () => undefined, localStorage: null, ...globals });

@@ -37,6 +37,9 @@ function browserStorage(): KeyValueStorage | null {
   }
 }
 
+// The cookies hold the signed-in key: over https they never travel on a plain connection.
+const cookieFlags = () => (window.location.protocol === 'https:' ? '; SameSite=Lax; Secure' : '; SameSite=Lax');
+
 const browserCookies: CookieJar = {
   reportedEnabled: () => navigator.cookieEnabled,
   read(name) {
@@ -47,10 +50,10 @@ const browserCookies: CookieJar = {
     return undefined;
   },
   write(name, value) {
-    document.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; max-age=31536000; SameSite=Lax`;
+    document.cookie = `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; max-age=31536000${cookieFlags()}`;
   },
   remove(name) {
-    document.cookie = `${encodeURIComponent(name)}=; path=/; max-age=0; SameSite=Lax`;
+    document.cookie = `${encodeURIComponent(name)}=; path=/; max-age=0${cookieFlags()}`;
   },
 };
 

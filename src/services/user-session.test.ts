@@ -4,14 +4,19 @@ import { checkPhone, createUserSession, type User } from './user-session';
 import { createValueStore } from './value-store';
 
 describe('checkPhone', () => {
-  it.each([
-    ['8 (999) 123-45-67', '79991234567'],
-    ['+7 999 123 45 67', '79991234567'],
-    ['+1.555', '1.555'],
-    ['', ''],
-    [undefined, ''],
-  ])('%s gives %s', (input, output) => {
-    expect(checkPhone(input)).toBe(output);
+  it.each<[string | undefined, string | undefined, string]>([
+    ['8 (999) 123-45-67', 'en', '79991234567'],
+    ['8 (999) 123-45-67', 'ru', '79991234567'],
+    ['+7 999 123 45 67', 'en', '79991234567'],
+    ['+1.555', 'en', '1.555'],
+    ['808-555-0100', 'en', '8085550100'],
+    ['808-555-0100', undefined, '8085550100'],
+    ['808-555-0100', 'ru', '7085550100'],
+    ['8 999 123', 'ru', '7999123'],
+    ['', 'en', ''],
+    [undefined, 'ru', ''],
+  ])('%s on a %s site gives %s', (input, lang, output) => {
+    expect(checkPhone(input, lang)).toBe(output);
   });
 });
 

@@ -75,11 +75,15 @@ export function createUserSession(deps: UserSessionDependencies): UserSession {
   return { getUser, setUser, verifyUser };
 }
 
-/** Normalises a typed phone number: digits and full stops, a leading 8 becomes 7. */
-export function checkPhone(text: string | undefined | null): string {
+/**
+ * Normalises a typed phone number: digits and full stops. A leading 8 becomes 7, the Russian
+ * national form: on Russian-language sites always, elsewhere only in an 11-digit number, so
+ * that a 10-digit "808 555 0100" stays as typed.
+ */
+export function checkPhone(text: string | undefined | null, lang?: string): string {
   if (!text) return '';
   const kept = text.replace(/[^\d.]/g, '');
-  return kept.startsWith('8') ? '7' + kept.slice(1) : kept;
+  return kept.startsWith('8') && (lang === 'ru' || /^\d{11}$/.test(kept)) ? '7' + kept.slice(1) : kept;
 }
 
 /** A normalised phone number is complete: 11 characters on Russian-language sites, any on the others. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { APIKEY, SAMPLE_QUESTIONNAIRE, SITE_ID } from '../../server/fixtures/index';
 import { inApp } from './app';
-import { accessibilityViolations, expect, test, newsOff } from './fixtures';
+import { accessibilityViolations, expect, test, newsOff, waitForStacks } from './fixtures';
 import { PARK_SLOPE, PECHKA, add, checkout, choose, dialog, dish, enStored, field, form, openCart, orderPosts, send, sites, texts, toast } from './ordering';
 
 const signedIn = (apikey: string) => ({ ...enStored, [`${SITE_ID.en}-user`]: { apikey } });
@@ -15,14 +15,29 @@ async function fillAddress(page: Page) {
   await field(page, 'house').fill('245');
 }
 
-/** Two burgers from Park Slope, to Gowanus for Robin, the form ready to send. */
-async function readyToSend(page: Page, open: (options: { stored: Record<string, unknown> }) => Promise<void>) {
-  await open({ stored: enStored });
-  await add(page, burger, 2);
+/** The cart's checkout, to Gowanus for Robin, the form ready to send. */
+async function checkoutForRobin(page: Page) {
   await checkout(page, 'Without discount');
   await fillAddress(page);
   await field(page, 'name').fill('Robin');
   await field(page, 'phone').fill('7185550100');
+}
+
+/** Two burgers from Park Slope, to Gowanus for Robin, the form ready to send. */
+async function readyToSend(page: Page, open: (options: { stored: Record<string, unknown> }) => Promise<void>) {
+  await open({ stored: enStored });
+  await add(page, burger, 2);
+  await checkoutForRobin(page);
+}
+
+/** Send again after an answer was lost: success, and the server holds one order under one request id. */
+async function sentAgainOnce(page: Page, server: { orders: unknown[]; requests: Array<{ method: string; path: string; body: unknown }> }) {
+  await send(page).click();
+  await expect(toast(page)).toHaveText('Your order was sent successfully');
+  const posts = orderPosts(server);
+  expect(posts).toHaveLength(2);
+  expect(posts[1].requestid).toBe(posts[0].requestid);
+  expect(server.orders).toHaveLength(1);
 }
 
 test.describe('an English guest', () => {
@@ -124,12 +139,26 @@ test.describe('an English guest', () => {
       await send(page).click();
       await expect(toast(page)).toHaveText('Something went wrong');
       await expect(form(page)).toBeVisible();
+      await sentAgainOnce(page, server);
+    });
+
+    test('a reload while the order is unanswered, then a send again: one order, one request id', async ({ page, open, server }) => {
+      // The first order reaches the server and is made; its answer never comes back.
+      let held = false;
+      await page.route(/\/api\/order(\?|$)/, async (route) => {
+        if (held) return route.continue();
+        held = true;
+        await route.fetch().catch(() => undefined);
+      });
+      await readyToSend(page, open);
+      await field(page, 'wishes').fill('Ring twice');
       await send(page).click();
-      await expect(toast(page)).toHaveText('Your order was sent successfully');
-      const posts = orderPosts(server);
-      expect(posts).toHaveLength(2);
-      expect(posts[1].requestid).toBe(posts[0].requestid);
-      expect(server.orders).toHaveLength(1);
+      await expect.poll(() => server.orders.length).toBe(1);
+      await page.reload();
+      await waitForStacks(page);
+      await checkoutForRobin(page);
+      await sentAgainOnce(page, server);
+      expect(await page.evaluate((key) => localStorage.getItem(key), `${SITE_ID.en}-order-request`)).toBeNull();
     });
 
     test('402: orders not taken now; every value and the cart stay', async ({ page, open, server }) => {

@@ -108,7 +108,7 @@ test.describe('choosing a place', () => {
 });
 
 test.describe('catalog', () => {
-  test('a search phrase goes as one path segment; the last answer decides', async ({ page, open, server }) => {
+  test('a search phrase goes as one path segment; a late answer to an earlier request changes nothing', async ({ page, open, server }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     await expect.poll(() => groupsRequests(server).length).toBe(1);
     server.answer({ path: `/api/groups/${PARK_SLOPE}`, delay: 600, times: 1 });
@@ -120,10 +120,10 @@ test.describe('catalog', () => {
       `/api/groups/${PARK_SLOPE}`,
       `/api/groups/${PARK_SLOPE}/search/${encodeURIComponent('Бургер / cheese')}`,
     ]);
-    // The full catalog answers last, so it is what the showcase keeps.
+    // The full catalog answers last, yet the search, asked for later, is what the showcase keeps.
     await page.waitForTimeout(900);
-    const names = await inApp(page, (app) => app.state.groups.map((group) => group.name));
-    expect(names.length).toBeGreaterThan(3);
+    const found = (await (await page.request.get(`${server.url}/api/groups/${PARK_SLOPE}/search/${encodeURIComponent('Бургер / cheese')}`)).json()) as { groups: Array<{ name: string }> };
+    expect(await inApp(page, (app) => app.state.groups.map((group) => group.name))).toEqual(found.groups.map((group) => group.name));
   });
 
   test('a group with only subgroups opens their list in the left panel', async ({ page, open }) => {

@@ -221,6 +221,25 @@ test.describe('search', () => {
     await expect(groupBlock(page, 'Burgers')).toHaveCount(0);
     await expect(showcase(page).locator('.showcase-not-found')).toHaveCount(0);
   });
+
+  test('a late answer to an earlier phrase never replaces the results of the phrase in the box', async ({ page, open, server }) => {
+    await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
+    server.answer({ path: `/api/groups/${PARK_SLOPE}/search/burger`, delay: 1500 });
+    const field = showcase(page).getByRole('searchbox', { name: 'Search' });
+    await field.fill('burger');
+    await page.clock.runFor(3000);
+    await expect.poll(() => requests(server, `/api/groups/${PARK_SLOPE}/search/burger`).length).toBe(1);
+    await field.fill('pizza');
+    await page.clock.runFor(3000);
+    await expect(groupBlock(page, 'Pizza')).toBeVisible();
+    await page.waitForTimeout(1800);
+    await expect(field).toHaveValue('pizza');
+    await expect(groupBlock(page, 'Pizza')).toBeVisible();
+    await expect(groupBlock(page, 'Burgers')).toHaveCount(0);
+  });
 });
 
 test.describe('slides', () => {

@@ -110,6 +110,44 @@ test.describe('the start address\'s key', () => {
   });
 });
 
+test.describe('the start address\'s key acts once', () => {
+  const exchanges = (server: DemoServer) => server.requests.filter((request) => request.path.startsWith('/api/auth/continue/'));
+  const keyOf = (success: string) => success.slice(success.indexOf('?') + 1, success.indexOf('#'));
+
+  test('in the phone app, a relaunch after sign-out does not sign in again', async ({ page, open, server }) => {
+    const key = keyOf(await continueAddress(page, `${server.url}/social/auth/facebook?siteid=${EN_SITE}`));
+    await open({ config: { mobile: true, type: undefined }, stored: placeStored, hash: `apikey=${key}`, waitForStacks: false });
+    await page.waitForFunction(() => window.__device !== undefined);
+    await page.evaluate(() => window.__device!.ready('launch'));
+    await expect.poll(() => storedUser(page)).toMatchObject({ apikey: key });
+    await inApp(page, (app) => app.signOut());
+    await page.locator('.dialog.modal-in').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => storedUser(page)).toBeNull();
+    const inits = () => server.requests.filter((request) => request.path.startsWith('/api/init/')).length;
+    await page.evaluate(() => window.__device!.resume('normal-launch'));
+    await expect.poll(inits).toBe(2);
+    await waitForStacks(page);
+    await page.waitForTimeout(500);
+    expect(exchanges(server)).toHaveLength(1);
+    expect(await storedUser(page)).toBeNull();
+    expect(await inApp(page, (app) => app.state.user)).toBe(false);
+  });
+
+  test('in the web app, analytics starts once the key has left the address', async ({ page, open, server }) => {
+    const key = keyOf(await continueAddress(page, `${server.url}/social/auth/facebook?siteid=${EN_SITE}`));
+    // The tracker the client finds in place hears every call, with the address as it is then.
+    await page.addInitScript(() => {
+      const heard: string[] = [];
+      Object.assign(window, { __gaHeard: heard, ga: (...args: unknown[]) => heard.push(`${String(args[0])} ${location.href}`) });
+    });
+    await open({ stored: placeStored, hash: `apikey=${key}` });
+    await expect.poll(() => storedUser(page)).toMatchObject({ apikey: key });
+    const heard = await page.evaluate(() => (window as unknown as { __gaHeard: string[] }).__gaHeard);
+    expect(heard).toEqual([`create ${server.url}/`, `send ${server.url}/`]);
+    expect(exchanges(server)).toHaveLength(1);
+  });
+});
+
 test.describe('embedded in a network page, on the page clock', () => {
   test('VK: 1000 ms after load, and a visitor found before the root state waits for it', async ({ page, open, server }) => {
     server.setSocialVisitor({ id: '7001', first_name: 'Иван', last_name: 'Петров' });

@@ -103,6 +103,14 @@ describe('handing an order to its provider', () => {
       { stripe: { status: 500 } },
     ],
     [
+      'Stripe paid, the completion answered with null: something went wrong, the cart stays',
+      'web',
+      RESULTS.stripe,
+      stripePays,
+      [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...refused],
+      { stripe: { body: null } },
+    ],
+    [
       'Stripe: Pay clicked three times hands three tokens; one completion, one message',
       'web',
       RESULTS.stripe,

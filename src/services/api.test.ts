@@ -83,6 +83,14 @@ describe('API client', () => {
     expect((await call((cb) => api.$json('order/retry/1', cb)))[0]).toEqual(outcome);
   });
 
+  it.each(['null', 'false', '0', '""'])('a 200 whose data is %s is a failure for every sender and reader', async (body) => {
+    const { api, call } = harness({ status: 200, body });
+    expect(await call((cb) => api.$post('reviews', { a: 1 }, cb))).toEqual([{ status: 200 }, undefined]);
+    expect(await api.request('GET', 'api')).toEqual({ err: { status: 200 } });
+    expect(await call((cb) => api.$json('reviews/all', cb))).toEqual([{ status: 200, message: 'Something went wrong' }, undefined]);
+    expect(await api.json('foodservices/schedule/f1')).toEqual({ err: { status: 200, message: 'Something went wrong' } });
+  });
+
   it('$json adds the per-minute key and no credentials; $html returns text', async () => {
     const json = harness({ status: 200, body: '[1]' }, 'k1');
     expect(await json.call((cb) => json.api.$json('promotions/p1', cb))).toEqual([null, [1]]);

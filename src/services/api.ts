@@ -40,7 +40,7 @@ export interface ApiDependencies {
   onRequestEnd?: (url: string) => void;
 }
 
-/** The success test every caller applies: data present and not an empty value. */
+/** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
 export function hasData(data: unknown): boolean {
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
 }
@@ -87,11 +87,13 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     const response = await send(deps.api + path, init);
     if (!response) return { err: { status: 0 } };
     if (response.status !== 200) return { err: { status: response.status } };
+    let parsed: unknown;
     try {
-      return { err: null, data: (await response.json()) as T };
+      parsed = await response.json();
     } catch {
       return { err: { status: response.status } };
     }
+    return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200 } };
   }
 
   async function html(path: string): Promise<Result<string>> {
@@ -115,11 +117,13 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
+      let parsed: unknown;
       try {
-        return { err: null, data: JSON.parse(text) as T };
+        parsed = JSON.parse(text);
       } catch {
-        return { err: { status: 200, message: deps.failureText() } };
+        parsed = undefined;
       }
+      return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;

@@ -14,6 +14,7 @@ import type { HistoryOperations } from '../loyalty/history';
 import type { ReservationOperations } from '../side/reservation';
 import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
+import type { Callback } from '../services/api';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
 
@@ -30,6 +31,7 @@ export type NavigationApp = Uses<
   | 'openPage'
   | 'goBack'
   | 'afterPanelClosed'
+  | 'wanted'
   | 'createPopup'
   | 'openPopover',
   CatalogState
@@ -99,12 +101,11 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
       }
     },
     legalDocument(name: LegalDocument) {
-      closeThen(() =>
-        app.$html(`html/${name}`, (err, html) => {
-          if (err) return app.toast('something-went-wrong');
-          app.createPopup(name, { info: html ?? '' });
-        }),
-      );
+      closeThen(async () => {
+        const [err, html] = await app.wanted(new Promise<Parameters<Callback<string>>>((answered) => app.$html(`html/${name}`, (...answer) => answered(answer))));
+        if (err) return app.toast('something-went-wrong');
+        app.createPopup(name, { info: html ?? '' });
+      });
     },
   };
 }

@@ -70,6 +70,21 @@ interface Button {
   path: string | RegExp;
 }
 
+/** A side form, opened and filled; its Send posts to `path`. */
+function sideForm(name: string, path: string, values: Record<string, string>, options: OpenOptions = { stored: enStored }, opening = (page: Page) => openPopup(page, name)): Button {
+  return {
+    name,
+    options,
+    async reach(page) {
+      await opening(page);
+      for (const [input, value] of Object.entries(values)) await named(popup(page, name), input).fill(value);
+      return popup(page, name).locator('.side-send');
+    },
+    method: 'POST',
+    path,
+  };
+}
+
 const BUTTONS: Button[] = [
   {
     name: 'order',
@@ -187,55 +202,17 @@ const BUTTONS: Button[] = [
     method: 'GET',
     path: /^\/api\/order\/retry\//,
   },
-  {
-    name: 'review',
-    options: { stored: enStored },
-    async reach(page) {
-      await openPopup(page, 'review');
-      const form = popup(page, 'review');
-      for (const [name, value] of Object.entries({ name: 'Kim', phone: '7185550100', email: 'kim@example.com', message: 'Lovely' })) await named(form, name).fill(value);
-      return form.locator('.side-send');
-    },
-    method: 'POST',
-    path: '/api/reviews',
-  },
-  {
-    name: 'reservation',
-    options: { stored: enStored },
-    async reach(page) {
-      await inApp(page, (app, foodservice) => app.showReservation(foodservice), parkSlopeRoom);
-      const form = popup(page, 'reservation');
-      await expect(form).toHaveAttribute('data-motion', 'still');
-      for (const [name, value] of Object.entries({ 'number-of-persons': '4', name: 'Robin', phone: '7185550100' })) await named(form, name).fill(value);
-      return form.locator('.side-send');
-    },
-    method: 'POST',
-    path: '/api/reservation',
-  },
-  {
-    name: 'support',
-    options: { stored: enStored },
-    async reach(page) {
-      await openPopup(page, 'support');
-      const form = popup(page, 'support');
-      for (const [name, value] of Object.entries({ name: 'Kim', phone: '7185550100', email: 'kim@example.com', message: 'Where is my order?' })) await named(form, name).fill(value);
-      return form.locator('.side-send');
-    },
-    method: 'POST',
-    path: '/api/support',
-  },
-  {
-    name: 'franchise',
-    options: { site: 'ru', profile: { ...newsOff.profile, franchise: true }, stored: MARIA },
-    async reach(page) {
-      await expect.poll(() => inApp(page, (app) => app.state.user !== false)).toBe(true);
-      await openPopup(page, 'franchise');
-      await named(popup(page, 'franchise'), 'phone').fill('8 (916) 555-01-23');
-      return popup(page, 'franchise').locator('.side-send');
-    },
-    method: 'POST',
-    path: '/api/franchise',
-  },
+  sideForm('review', '/api/reviews', { name: 'Kim', phone: '7185550100', email: 'kim@example.com', message: 'Lovely' }),
+  sideForm('reservation', '/api/reservation', { 'number-of-persons': '4', name: 'Robin', phone: '7185550100' }, { stored: enStored }, async (page) => {
+    await inApp(page, (app, foodservice) => app.showReservation(foodservice), parkSlopeRoom);
+    await expect(popup(page, 'reservation')).toHaveAttribute('data-motion', 'still');
+  }),
+  sideForm('support', '/api/support', { name: 'Kim', phone: '7185550100', email: 'kim@example.com', message: 'Where is my order?' }),
+  sideForm('franchise', '/api/franchise', { phone: '8 (916) 555-01-23' }, { site: 'ru', profile: { ...newsOff.profile, franchise: true }, stored: MARIA }, async (page) => {
+    // Filled from the signed-in user's record.
+    await expect.poll(() => inApp(page, (app) => app.state.user !== false)).toBe(true);
+    await openPopup(page, 'franchise');
+  }),
 ];
 
 test.describe('two taps on a sending button, 80-150 ms apart, with a fast server', () => {

@@ -14,7 +14,6 @@ import type { HistoryOperations } from '../loyalty/history';
 import type { ReservationOperations } from '../side/reservation';
 import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
-import type { Callback } from '../services/api';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
 
@@ -24,7 +23,6 @@ export type NavigationApp = Uses<
   | 'i18n'
   | 'toast'
   | 'api'
-  | '$html'
   | 'getUser'
   | 'checkPhone'
   | 'signOut'
@@ -102,9 +100,9 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     },
     legalDocument(name: LegalDocument) {
       closeThen(async () => {
-        const [err, html] = await app.wanted(new Promise<Parameters<Callback<string>>>((answered) => app.$html(`html/${name}`, (...answer) => answered(answer))));
+        const { err, data } = await app.wanted(app.api.html(`html/${name}`));
         if (err) return app.toast('something-went-wrong');
-        app.createPopup(name, { info: html ?? '' });
+        app.createPopup(name, { info: data });
       });
     },
   };

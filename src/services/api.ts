@@ -23,6 +23,7 @@ export interface ApiClient {
   request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
   /** `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request. */
   json<T = unknown>(path: string, started?: Promise<Response>): Promise<Result<T>>;
+  html(path: string): Promise<Result<string>>;
 }
 
 export type AuthMethod = 'GET' | 'DELETE' | 'POST' | 'PATCH' | 'PUT';
@@ -165,6 +166,7 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     $json: <T>(path: string, callback: Callback<T>) => deliver(json<T>(path), callback),
     request,
     json,
+    html,
   };
 }
 

@@ -24,6 +24,7 @@ export function scopedApi(api: ApiClient, showing: () => boolean): ApiClient {
     $json: (path, callback) => api.$json(path, heard(callback)),
     request: (method, path, data) => kept(api.request(method, path, data)),
     json: (path, started) => kept(api.json(path, started)),
+    html: (path) => kept(api.html(path)),
   };
 }
 

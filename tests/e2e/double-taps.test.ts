@@ -269,6 +269,22 @@ test.describe('two taps on what opens a screen', () => {
     });
   }
 
+  test('a choice of a popover, tapped twice while it closes: its action runs once', async ({ page, open }) => {
+    await open({ stored: enStored });
+    await inApp(page, (app) => {
+      const picked: number[] = [];
+      Object.assign(window, { picked });
+      app.openPopover('Call us', ['One', 'Two'], '.main-view', (index) => picked.push(index));
+    });
+    const choice = page.locator('.app-popover.modal-in .popover-choice').first();
+    await expect(choice).toBeVisible();
+    await page.waitForTimeout(400);
+    await tapTwice(page, choice, 100, 20);
+    await expect(page.locator('.app-popover.modal-in')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { picked: number[] }).picked)).toEqual([0]);
+  });
+
   test('a restaurant of the establishments list, tapped twice while the list leaves: one schedule, one form', async ({ page, open, server }) => {
     server.setClock(MONDAY_EVENING);
     await open({ stored: signedIn(undefined, ASTORIA) });

@@ -269,6 +269,18 @@ test.describe('two taps on what opens a screen', () => {
     });
   }
 
+  test('"after the panel has closed" waits for a panel already on its way out', async ({ page, open }) => {
+    await open({ stored: signedIn() });
+    await openPanel(page);
+    const seen = await inApp(page, (app) =>
+      new Promise<string>((resolve) => {
+        app.closePanel();
+        app.afterPanelClosed(() => resolve(document.querySelector('.panel-left')!.className));
+      }),
+    );
+    expect(seen).not.toMatch(/panel-(in|out)/);
+  });
+
   test('a choice of a popover, tapped twice while it closes: its action runs once', async ({ page, open }) => {
     await open({ stored: enStored });
     await inApp(page, (app) => {

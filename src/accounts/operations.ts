@@ -5,13 +5,13 @@ import { isRecord } from '../core/records';
 import { answerOf } from './answers';
 import { isUserRecord } from '../services/user-session';
 
-export type ShowProfileApp = Uses<'api' | 'toast' | 'getUser' | 'createPopup' | 'panelClosed'>;
+export type ShowProfileApp = Uses<'api' | 'toast' | 'getUser' | 'createPopup' | 'panelClosed' | 'wanted'>;
 
 /** Once the left panel has closed: the signed-in user's profile, fresh from the server. */
 export async function showProfile(app: ShowProfileApp): Promise<void> {
   await app.panelClosed();
   if (!app.getUser()) return;
-  const answer = await answerOf(app.api.request('GET', 'api/profile'), isRecord);
+  const answer = await answerOf(app.wanted(app.api.request('GET', 'api/profile')), isRecord);
   if (!answer.ok) return app.toast('something-went-wrong');
   app.createPopup('profile', answer.data);
 }

@@ -133,6 +133,7 @@ type CartScreenApp = Uses<
   | 'confirmed'
   | 'delay'
   | 'panelClosed'
+  | 'wanted'
   | 'createPopup'
   | 'openPopover'
   | 'closePanel'
@@ -203,7 +204,7 @@ export function createCartScreen(app: CartScreenApp): CartScreen {
     async toOrder(answers) {
       const place = app.getPlace();
       if (!place) return app.toast('something-went-wrong');
-      const result = await app.api.json(`places/schedule/${place.placeid}`);
+      const result = await app.wanted(app.api.json(`places/schedule/${place.placeid}`));
       const schedule = result.err ? undefined : readSchedule(result.data);
       if (!schedule) return app.toast('something-went-wrong');
       // A copy: the form keeps the discount as it stood, whatever the cart does next.

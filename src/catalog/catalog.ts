@@ -45,7 +45,7 @@ export function goodsScreenData(group: Group, answer: unknown) {
 }
 
 export type CatalogApp = Uses<
-  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup',
+  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'wanted',
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace'> &
@@ -116,7 +116,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
     showProduct(productid, position) {
       const place = app.getPlace();
       if (!place) return;
-      app.api.json<Product>(`goods/product/${place.placeid}/${productid}`).then((result) => {
+      app.wanted(app.api.json<Product>(`goods/product/${place.placeid}/${productid}`)).then((result) => {
         if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
         app.createPopup('product', { product: result.data, position });
         track('Product', result.data.url);

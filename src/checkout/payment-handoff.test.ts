@@ -73,8 +73,18 @@ describe('handing an order to its provider', () => {
       (open) => ['https://shop.test/liqpay/success', 'https://bank.test/pay/return?next=https://shop.test/sberbank/success?orderId=1'].forEach((address) => open.browser!.loaded(address)),
       [browser(RESULTS.sberbank.url), ['inAppBrowser.close'], ['success']],
     ],
-    ['LiqPay in the phone, closed by the customer: the form and the cart stay', 'phone', RESULTS.liqpay, (open) => open.browser!.closed(), [browser(RESULTS.liqpay.url)]],
+    [
+      'LiqPay in the phone, closed by the customer: the form and the cart stay, a marker loaded after that changes nothing',
+      'phone',
+      RESULTS.liqpay,
+      (open) => {
+        open.browser!.closed();
+        open.browser!.loaded('https://shop.test/liqpay/success?order_id=1');
+      },
+      [browser(RESULTS.liqpay.url)],
+    ],
     ['CloudPayments paid', 'web', RESULTS.cloudpayments, (open) => open.charge!.paid(), [['closeForm'], charged, ...paid]],
+    ['CloudPayments paid, then reported paid and failed again: one completion', 'web', RESULTS.cloudpayments, (open) => [open.charge!.paid, open.charge!.paid, () => open.charge!.failed('Declined')].forEach((report) => report()), [['closeForm'], charged, ...paid]],
     ['CloudPayments declined: no message, the cart stays', 'web', RESULTS.cloudpayments, (open) => open.charge!.failed('Declined'), [['closeForm'], charged]],
     ['CloudPayments closed: no message, the cart stays', 'phone', RESULTS.cloudpayments, (open) => open.charge!.failed('User has cancelled'), [['closeForm'], charged]],
     [
@@ -91,6 +101,24 @@ describe('handing an order to its provider', () => {
       stripePays,
       [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...refused],
       { stripe: { status: 500 } },
+    ],
+    [
+      'Stripe paid, the completion answered with null: something went wrong, the cart stays',
+      'web',
+      RESULTS.stripe,
+      stripePays,
+      [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...refused],
+      { stripe: { body: null } },
+    ],
+    [
+      'Stripe: Pay clicked three times hands three tokens; one completion, one message',
+      'web',
+      RESULTS.stripe,
+      (open) => {
+        [1, 2, 3].forEach(() => open.stripe!.token({ id: 'tok_1', email: 'robin@example.com' }));
+        open.stripe!.closed();
+      },
+      [['closeForm'], configured, ['history.listen'], opened, completion, ['history.unlisten'], ...paid],
     ],
     ['Stripe closed without a token: nothing', 'web', RESULTS.stripe, (open) => open.stripe!.closed(), [['closeForm'], configured, ['history.listen'], opened, ['history.unlisten']]],
     ['Stripe on the web: going back closes the dialog', 'web', RESULTS.stripe, (open) => open.historyPop!(), [['closeForm'], configured, ['history.listen'], opened, ['close'], ['history.unlisten']]],

@@ -33,6 +33,16 @@ type Start = () => Promise<void> | void;
 /** What a provider needs checked; undefined when it cannot run. */
 type HandOff = (app: PaymentApp, result: PaymentResult, steps: HandOffSteps) => Start | undefined;
 
+/** A provider may signal more than once (Pay clicked again, a page loaded twice): only the first signal acts. */
+function firstOnly<A extends unknown[]>(act: (...args: A) => void): (...args: A) => void {
+  let acted = false;
+  return (...args) => {
+    if (acted) return;
+    acted = true;
+    act(...args);
+  };
+}
+
 /** LiqPay and Sberbank: their payment page, in the in-app browser of a phone, in place of the app elsewhere. */
 const paymentPage =
   (provider: PageProvider): HandOff =>
@@ -47,17 +57,16 @@ const paymentPage =
     return () =>
       new Promise((done) => {
         const browser = app.platform.openInAppBrowser(url, { addressBar: false, clearCache: true });
-        let open = true;
-        const end = () => {
-          open = false;
+        const over = firstOnly((paid: boolean) => {
+          if (paid) {
+            browser.close();
+            steps.success();
+          }
           done();
-        };
-        browser.onClosed(end);
+        });
+        browser.onClosed(() => over(false));
         browser.onLoaded((address) => {
-          if (!open || !paidAddress(provider, address)) return;
-          end();
-          browser.close();
-          steps.success();
+          if (paidAddress(provider, address)) over(true);
         });
       });
   };
@@ -70,13 +79,15 @@ const cloudpayments: HandOff = (app, result, steps) => {
     new Promise((done) => {
       steps.closeForm();
       const charge = { publicId: result.cloudpaymentsid, description: result.description, amount: roundMoney(amount), currency: result.currency, invoiceId: result.paymentid, accountId: result.email };
-      const paid = () => {
-        steps.emptyCart();
-        app.toast('order-success');
+      const over = firstOnly((paid: boolean) => {
+        if (paid) {
+          steps.emptyCart();
+          app.toast('order-success');
+        }
         done();
-      };
+      });
       // A declined card or a closed widget says nothing; the cart stays for another try.
-      widget.charge(charge, paid, () => done());
+      widget.charge(charge, () => over(true), () => over(false));
     });
 };
 
@@ -101,7 +112,7 @@ const stripe: HandOff = (app, result, steps) => {
         key: result.pk,
         image: result.image,
         locale: result.locale,
-        token: (token) => void (completion = complete(token)),
+        token: firstOnly((token) => void (completion = complete(token))),
         closed() {
           stopListening();
           void completion.then(done);

@@ -38,16 +38,19 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
   const events = createEmitter<CoreEvents>();
   const apikey = () => store.$getValue<User>(`${config.siteid}-user`)?.apikey;
   const shell = createShellState();
-  const progress = (shown: boolean) => (url: string) => {
-    if (showsProgress(url, config.api)) shell.progress = shown;
+  // Requests are counted: the indicator stays while any of them runs.
+  let running = 0;
+  const progress = (step: 1 | -1) => (url: string) => {
+    if (showsProgress(url, config.api)) shell.progress = (running += step) > 0;
   };
   const api = createApiClient({
     api: config.api,
     fetch: platform.fetch,
     apikey: () => (typeof apikey() === 'string' ? apikey() : undefined),
     failureText: () => i18n('something-went-wrong'),
-    onRequestStart: progress(true),
-    onRequestEnd: progress(false),
+    onRequestStart: progress(1),
+    onRequestEnd: progress(-1),
+    timeoutMs: positiveNumber(config.settings.requestTimeoutMs),
   });
   const session = createUserSession({
     siteid: config.siteid,
@@ -101,3 +104,5 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
   if (config.settings.exposeApp) platform.exposeApp(app);
   return app as Assembled<Features>;
 }
+
+const positiveNumber = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);

@@ -25,6 +25,8 @@ export interface BuildSettings {
   /** Widget script address per payment provider. */
   paymentScripts?: Partial<Record<'cloudpayments' | 'stripe' | 'tinkoff', string>>;
   analyticsScript?: string;
+  /** Milliseconds after which an unanswered request is given up (30 s when absent). */
+  requestTimeoutMs?: number;
   /** Browser tests reach the running application as `window.__app`. */
   exposeApp?: boolean;
 }

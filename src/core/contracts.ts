@@ -19,7 +19,7 @@ import type { RootState } from './root-state';
 export interface ShellState {
   /** The three page stacks are visible once a place is chosen. */
   stacksShown: boolean;
-  /** The progress indicator: one flag for every request that shows it. */
+  /** The progress indicator: shown while any request that shows it runs. */
   progress: boolean;
 }
 

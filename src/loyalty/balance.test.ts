@@ -122,6 +122,7 @@ describe('redeeming a promocode', () => {
     ['own', { status: 403, text: 'Forbidden' }, 'You are not able to use your promocode'],
     ['a server fault', { status: 500, text: 'oops' }, 'Something went wrong'],
     ['a dropped connection', 'drop', 'Something went wrong'],
+    ['a 200 whose data is null', { body: null }, 'Something went wrong'],
   ])('%s: its toast, and the screen stays', async (_case, reply, toast) => {
     const { test, closed, done } = redeem(reply);
     expect(await done).toBe(false);

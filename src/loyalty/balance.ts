@@ -18,7 +18,7 @@ export interface BalanceOperations {
   sendPromocode(): void;
 }
 
-export type BalanceApp = Uses<'api' | 'getUser' | 'setUser' | 'toast' | 'createPopup' | 'afterPanelClosed'> & Pick<PlaceOperations, 'getPlace'>;
+export type BalanceApp = Uses<'api' | 'getUser' | 'setUser' | 'toast' | 'createPopup' | 'afterPanelClosed' | 'wanted'> & Pick<PlaceOperations, 'getPlace'>;
 
 export function createBalanceOperations(app: BalanceApp): BalanceOperations {
   return {
@@ -26,7 +26,7 @@ export function createBalanceOperations(app: BalanceApp): BalanceOperations {
       app.afterPanelClosed(async () => {
         const place = app.getPlace();
         if (!app.getUser() || !place) return;
-        const result = await app.api.request<BalanceReply>('GET', `api/balance/${place.placeid}`);
+        const result = await app.wanted(app.api.request<BalanceReply>('GET', `api/balance/${place.placeid}`));
         if (result.err || !isRecord(result.data)) return app.toast('something-went-wrong');
         // Read again: the customer may have signed out while the request ran.
         const user = app.getUser();
@@ -38,7 +38,7 @@ export function createBalanceOperations(app: BalanceApp): BalanceOperations {
     sendPromocode() {
       app.afterPanelClosed(async () => {
         if (!app.getUser()) return;
-        const result = await app.api.request<{ promocode?: unknown }>('GET', 'api/promocode');
+        const result = await app.wanted(app.api.request<{ promocode?: unknown }>('GET', 'api/promocode'));
         const promocode = !result.err && isRecord(result.data) ? result.data.promocode : undefined;
         if (typeof promocode !== 'string' || promocode === '') return app.toast('something-went-wrong');
         app.createPopup('send-promocode', { promocode });

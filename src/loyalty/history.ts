@@ -19,7 +19,7 @@ export interface HistoryOperations {
 
 export const HISTORY_POPUP = 'history-of-orders';
 
-export type HistoryApp = Uses<'api' | 'getUser' | 'toast' | 'i18n' | 'createPopup'> & Pick<PlaceOperations, 'getPlace'>;
+export type HistoryApp = Uses<'api' | 'getUser' | 'toast' | 'i18n' | 'createPopup' | 'wanted'> & Pick<PlaceOperations, 'getPlace'>;
 
 export function createHistoryOperations(app: HistoryApp): HistoryOperations {
   return {
@@ -27,7 +27,7 @@ export function createHistoryOperations(app: HistoryApp): HistoryOperations {
       const user = app.getUser();
       const place = app.getPlace();
       if (!user || !place) return;
-      const result = await app.api.json<unknown>(`order/history/${place.placeid}/${user.id}`);
+      const result = await app.wanted(app.api.json<unknown>(`order/history/${place.placeid}/${user.id}`));
       if (result.err) return app.toast(result.err.message ?? app.i18n('something-went-wrong'), 'text');
       app.createPopup(HISTORY_POPUP, { history: Array.isArray(result.data) ? result.data : [] });
     },

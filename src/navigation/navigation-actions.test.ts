@@ -184,9 +184,10 @@ describe('legal documents', () => {
   it('close, then load; the popup of the same name shows the fragment, a failure toasts', async () => {
     const test = panel({ answers: { 'GET html/privacy-policy': { text: '<p>We keep little.</p>' } } });
     test.actions.legalDocument('privacy-policy');
+    await test.settle();
     test.actions.legalDocument('public-offer');
     await test.settle();
-    expect(test.calls).toEqual(['closed', 'closed', 'popup privacy-policy {"info":"<p>We keep little.</p>"}']);
+    expect(test.calls).toEqual(['closed', 'popup privacy-policy {"info":"<p>We keep little.</p>"}', 'closed']);
     expect(test.toasts).toEqual(['Something went wrong']);
   });
 });

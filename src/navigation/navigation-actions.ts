@@ -23,13 +23,13 @@ export type NavigationApp = Uses<
   | 'i18n'
   | 'toast'
   | 'api'
-  | '$html'
   | 'getUser'
   | 'checkPhone'
   | 'signOut'
   | 'openPage'
   | 'goBack'
   | 'afterPanelClosed'
+  | 'wanted'
   | 'createPopup'
   | 'openPopover',
   CatalogState
@@ -99,12 +99,11 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
       }
     },
     legalDocument(name: LegalDocument) {
-      closeThen(() =>
-        app.$html(`html/${name}`, (err, html) => {
-          if (err) return app.toast('something-went-wrong');
-          app.createPopup(name, { info: html ?? '' });
-        }),
-      );
+      closeThen(async () => {
+        const { err, data } = await app.wanted(app.api.html(`html/${name}`));
+        if (err) return app.toast('something-went-wrong');
+        app.createPopup(name, { info: data });
+      });
     },
   };
 }

@@ -57,6 +57,7 @@ describe('showNews', () => {
   it.each([
     ['a server error', { status: 500 }],
     ['a dropped connection', 'drop' as const],
+    ['a 200 whose data is null', { body: null }],
   ])('%s: "Something went wrong", no popup, the badge untouched', async (_name, reply) => {
     const { app, toasts, popups, clearApplicationIconBadgeNumber, settle } = news({ reply });
     app.showNews('p1');
@@ -69,7 +70,6 @@ describe('showNews', () => {
   it.each([
     ['an empty list', []],
     ['a record', { news: LIST }],
-    ['null', null],
   ])('%s answered: the popup opens with no news', async (_name, body) => {
     const { app, popups, settle } = news({ reply: { body } });
     app.showNews();

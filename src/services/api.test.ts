@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { basicAuthorization, createApiClient, hasData, type Outcome } from './api';
 
-type Answer = { status: number; body?: string; statusText?: string } | 'drop';
+/** `late`: the answer comes only when the test calls `answerLate`. */
+type Answer = { status: number; body?: string; statusText?: string } | 'drop' | 'late';
 
-function harness(answer: Answer, apikey?: string) {
+function harness(answer: Answer, apikey?: string, timeoutMs?: number) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
+  let answerLate: (response: Response) => void = () => undefined;
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
     calls.push({ url, init });
     if (answer === 'drop') throw new TypeError('Failed to fetch');
+    if (answer === 'late') return new Promise<Response>((resolve) => (answerLate = resolve));
     return new Response(answer.body ?? null, { status: answer.status, statusText: answer.statusText ?? '' });
   });
   const events: string[] = [];
@@ -19,10 +22,11 @@ function harness(answer: Answer, apikey?: string) {
     now: () => new Date('2018-12-31T09:05:00Z'),
     onRequestStart: (url) => events.push('start ' + url),
     onRequestEnd: (url) => events.push('end ' + url),
+    timeoutMs,
   });
   const call = (run: (cb: (err: Outcome | null, data?: unknown) => void) => void) =>
     new Promise<[Outcome | null, unknown]>((resolve) => run((err, data) => resolve([err, data])));
-  return { api, calls, events, call };
+  return { api, calls, events, call, answerLate: (response: Response) => answerLate(response) };
 }
 
 describe('API client', () => {
@@ -81,6 +85,46 @@ describe('API client', () => {
   ])('$json failure: %s', async (_name, answer, outcome) => {
     const { api, call } = harness(answer);
     expect((await call((cb) => api.$json('order/retry/1', cb)))[0]).toEqual(outcome);
+  });
+
+  it.each(['null', 'false', '0', '""'])('a 200 whose data is %s is a failure for every sender and reader', async (body) => {
+    const { api, call } = harness({ status: 200, body });
+    expect(await call((cb) => api.$post('reviews', { a: 1 }, cb))).toEqual([{ status: 200 }, undefined]);
+    expect(await api.request('GET', 'api')).toEqual({ err: { status: 200 } });
+    expect(await call((cb) => api.$json('reviews/all', cb))).toEqual([{ status: 200, message: 'Something went wrong' }, undefined]);
+    expect(await api.json('foodservices/schedule/f1')).toEqual({ err: { status: 200, message: 'Something went wrong' } });
+  });
+
+  it('a request unanswered past the time limit is given up as unanswered and aborted; its late answer changes nothing', async () => {
+    const sender = harness('late', 'k1', 20);
+    const callback = vi.fn();
+    sender.api.$post('auth', { email: 'a' }, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback.mock.calls).toEqual([[{ status: 0 }]]);
+    expect(sender.calls[0].init.signal?.aborted).toBe(true);
+    expect(sender.events).toEqual(['start https://api.test/auth', 'end https://api.test/auth']);
+    sender.answerLate(new Response('{"apikey":"k2"}', { status: 200 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(callback).toHaveBeenCalledTimes(1);
+
+    const reader = harness('late', undefined, 20);
+    expect(await reader.api.json('order/history/p1/u1')).toEqual({ err: { status: 0, message: 'Something went wrong' } });
+    expect(await reader.api.json('reviews/all', new Promise(() => undefined))).toEqual({ err: { status: 0, message: 'Something went wrong' } });
+  });
+
+  it('the time limit is 30 s unless the build says otherwise', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api } = harness('late');
+      let outcome: unknown;
+      void api.request('GET', 'api').then((result) => (outcome = result));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ err: { status: 0 } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('$json adds the per-minute key and no credentials; $html returns text', async () => {

@@ -23,6 +23,7 @@ export interface ApiClient {
   request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
   /** `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request. */
   json<T = unknown>(path: string, started?: Promise<Response>): Promise<Result<T>>;
+  html(path: string): Promise<Result<string>>;
 }
 
 export type AuthMethod = 'GET' | 'DELETE' | 'POST' | 'PATCH' | 'PUT';
@@ -35,12 +36,14 @@ export interface ApiDependencies {
   /** The generic failure text in the loaded language. */
   failureText: () => string;
   now?: () => Date;
+  /** A request with no answer after this many milliseconds is given up as unanswered. */
+  timeoutMs?: number;
   /** Every request's start and end, by absolute address (the progress indicator listens). */
   onRequestStart?: (url: string) => void;
   onRequestEnd?: (url: string) => void;
 }
 
-/** The success test every caller applies: data present and not an empty value. */
+/** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
 export function hasData(data: unknown): boolean {
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
 }
@@ -56,16 +59,32 @@ export const jsonAddress = (api: string, path: string, now: Date) => `${api}${pa
 
 export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' + apikey);
 
+/** How long a request may go unanswered when the build names no time of its own. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export function createApiClient(deps: ApiDependencies): ApiClient {
   const now = deps.now ?? (() => new Date());
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  async function send(url: string, init: RequestInit, started?: Promise<Response>): Promise<Response | null> {
+  /**
+   * Sends and reads the answer (`read` hears null when there is none). Past the time limit the
+   * request is given up: aborted, read as unanswered, and whatever comes later changes nothing.
+   */
+  async function send<R>(url: string, init: RequestInit, read: (response: Response | null) => Promise<R>, started?: Promise<Response>): Promise<R> {
     deps.onRequestStart?.(url);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(null);
+      }, timeoutMs);
+    });
+    const answered = (started ?? deps.fetch(url, { ...init, signal: controller.signal })).then(read, () => read(null));
     try {
-      return await (started ?? deps.fetch(url, init));
-    } catch {
-      return null;
+      return await Promise.race([answered, givenUp.then(read)]);
     } finally {
+      clearTimeout(timer);
       deps.onRequestEnd?.(url);
     }
   }
@@ -84,29 +103,34 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     }
     const apikey = deps.apikey();
     if (apikey) headers.Authorization = basicAuthorization(apikey);
-    const response = await send(deps.api + path, init);
-    if (!response) return { err: { status: 0 } };
-    if (response.status !== 200) return { err: { status: response.status } };
-    try {
-      return { err: null, data: (await response.json()) as T };
-    } catch {
-      return { err: { status: response.status } };
-    }
+    return send(deps.api + path, init, async (response): Promise<Result<T>> => {
+      if (!response) return { err: { status: 0 } };
+      if (response.status !== 200) return { err: { status: response.status } };
+      let parsed: unknown;
+      try {
+        parsed = await response.json();
+      } catch {
+        return { err: { status: response.status } };
+      }
+      return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200 } };
+    });
   }
 
-  async function html(path: string): Promise<Result<string>> {
-    const response = await send(deps.api + path, { method: 'GET' });
-    if (!response) return { err: { status: 0 } };
-    if (response.status !== 200) return { err: { status: response.status } };
-    try {
-      return { err: null, data: await response.text() };
-    } catch {
-      return { err: { status: 0 } };
-    }
-  }
+  const html = (path: string): Promise<Result<string>> =>
+    send(deps.api + path, { method: 'GET' }, async (response): Promise<Result<string>> => {
+      if (!response) return { err: { status: 0 } };
+      if (response.status !== 200) return { err: { status: response.status } };
+      try {
+        return { err: null, data: await response.text() };
+      } catch {
+        return { err: { status: 0 } };
+      }
+    });
 
-  async function json<T>(path: string, started?: Promise<Response>): Promise<Result<T>> {
-    const response = await send(jsonAddress(deps.api, path, now()), { method: 'GET' }, started);
+  const json = <T>(path: string, started?: Promise<Response>): Promise<Result<T>> =>
+    send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response), started);
+
+  async function readJson<T>(response: Response | null): Promise<Result<T>> {
     if (!response) return { err: { status: 0, message: deps.failureText() } };
     let text = '';
     try {
@@ -115,11 +139,13 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
+      let parsed: unknown;
       try {
-        return { err: null, data: JSON.parse(text) as T };
+        parsed = JSON.parse(text);
       } catch {
-        return { err: { status: 200, message: deps.failureText() } };
+        parsed = undefined;
       }
+      return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;
@@ -140,6 +166,7 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     $json: <T>(path: string, callback: Callback<T>) => deliver(json<T>(path), callback),
     request,
     json,
+    html,
   };
 }
 

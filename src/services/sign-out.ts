@@ -1,5 +1,4 @@
 import type { Base } from '../core/contracts';
-import { hasData } from './api';
 
 /** The account's sign-out: asked first, and only a confirmed server answer signs out. */
 export function signOut(app: Pick<Base, 'confirm' | 'i18n' | 'api' | 'getUser' | 'setUser' | 'toast' | 'afterPanelClosed'>): void {
@@ -8,7 +7,7 @@ export function signOut(app: Pick<Base, 'confirm' | 'i18n' | 'api' | 'getUser' |
     text: app.i18n('logout-note'),
     okCallback: async () => {
       const result = await app.api.request('DELETE', 'auth');
-      if (result.err || !hasData(result.data)) return app.toast('something-went-wrong');
+      if (result.err) return app.toast('something-went-wrong');
       app.toast(app.i18n('bye', { name: app.getUser()?.name ?? '' }), 'text');
       app.setUser();
     },

@@ -57,8 +57,9 @@ describe('every side form', () => {
     expect(sent()).toHaveLength(2);
   });
 
-  it.each(FORMS.flatMap((name) => [500, 'drop'].map((reply) => [name, reply] as const)))('%s: %s shows the toast and keeps every value', async (name, reply) => {
-    const { screen, toasts, removed } = openFilled(name, { answers: { [`POST ${PATH[name]}`]: reply === 'drop' ? 'drop' : ({ status: reply } as Reply) } });
+  const FAILURES: Record<string, Reply> = { '500': { status: 500 }, 'a dropped connection': 'drop', 'a 200 whose data is null': { body: null } };
+  it.each(FORMS.flatMap((name) => Object.keys(FAILURES).map((reply) => [name, reply] as const)))('%s: %s shows the toast and keeps every value', async (name, reply) => {
+    const { screen, toasts, removed } = openFilled(name, { answers: { [`POST ${PATH[name]}`]: FAILURES[reply] } });
     const before = JSON.stringify(screen.form);
     await screen.send();
     expect([toasts, removed, JSON.stringify(screen.form)]).toEqual([['Something went wrong'], [], before]);

@@ -31,6 +31,7 @@ describe('showReservation', () => {
 
   it.each<[string, unknown, string[]]>([
     ['a failure', { status: 500 }, ['Something went wrong']],
+    ['a 200 whose data is null', { body: null }, ['Something went wrong']],
     ['no dates at all', { body: { onlyCertainTime: true, dates: [] } }, ['Sorry, the orders are temporally not accepted']],
     ['dates without a time', { body: { onlyCertainTime: true, dates: [{ label: 'Today', value: '2026-03-02', times: [] }] } }, ['Sorry, the orders are temporally not accepted']],
   ])('%s: a toast and no form', async (_case, reply, toasts) => {

@@ -25,12 +25,12 @@ export function bookableDates(dates: unknown): ScheduleDate[] {
   });
 }
 
-export type ReservationApp = Uses<'api' | 'toast' | 'createPopup'>;
+export type ReservationApp = Uses<'api' | 'toast' | 'createPopup' | 'wanted'>;
 
 export function createReservationOperations(app: ReservationApp): ReservationOperations {
   return {
     async showReservation(foodservice) {
-      const { err, data } = await app.api.json(`foodservices/schedule/${encodeURIComponent(foodservice.foodserviceid)}`);
+      const { err, data } = await app.wanted(app.api.json(`foodservices/schedule/${encodeURIComponent(foodservice.foodserviceid)}`));
       if (err) return app.toast('something-went-wrong');
       const schedule = isRecord(data) ? data : {};
       const dates = bookableDates(schedule.dates);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Reply } from '../testing/test-app';
 import { RATINGS, addingReview, createReviewForm } from './review-form';
 import { reviewsList } from './reviews';
 import { PLACE_ID, sideApp } from './side-test-kit';
@@ -32,8 +33,11 @@ describe('showReviews', () => {
     expect(reviewsList(answer)).toEqual(list);
   });
 
-  it('a failure is a toast and no popup', async () => {
-    const { app, toasts, popups, settle } = sideApp({ answers: { 'GET reviews/all': { status: 500 } } });
+  it.each<[string, Reply]>([
+    ['500', { status: 500 }],
+    ['a 200 whose data is null', { body: null }],
+  ])('a failure (%s) is a toast and no popup', async (_case, reply) => {
+    const { app, toasts, popups, settle } = sideApp({ answers: { 'GET reviews/all': reply } });
     app.showReviews();
     await settle();
     expect([toasts, popups]).toEqual([['Something went wrong'], []]);

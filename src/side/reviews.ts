@@ -10,7 +10,7 @@ export interface ReviewOperations {
   addReview(productid?: string): void;
 }
 
-export type ReviewsApp = Uses<'api' | 'toast' | 'createPopup' | 'panelClosed' | 'state'> & Pick<PlaceOperations, 'getPlace'>;
+export type ReviewsApp = Uses<'api' | 'toast' | 'createPopup' | 'panelClosed' | 'wanted' | 'state'> & Pick<PlaceOperations, 'getPlace'>;
 
 /** The popup's list: the answer's entries, or false when there are none. */
 export function reviewsList(answer: unknown): Review[] | false {
@@ -29,7 +29,7 @@ export function createReviewOperations(app: ReviewsApp): ReviewOperations {
     async showReviews() {
       await app.panelClosed();
       const path = reviewsPath(app.state.aggregator, app.getPlace()?.placeid);
-      const answer = path ? await app.api.json(path) : undefined;
+      const answer = path ? await app.wanted(app.api.json(path)) : undefined;
       if (!answer || answer.err) return app.toast('something-went-wrong');
       app.createPopup('reviews', { reviews: reviewsList(answer.data) });
     },

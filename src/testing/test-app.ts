@@ -25,8 +25,8 @@ export interface SentRequest {
 /** An answer: a status with a JSON body (200 by default), raw text, or a dropped connection. */
 export type Reply = { status?: number; body?: unknown; text?: string } | 'drop';
 
-/** Answers by "METHOD path" (path relative to the API base, no query); a function sees the request. */
-export type AnswerTable = Record<string, Reply | ((request: SentRequest) => Reply)>;
+/** Answers by "METHOD path" (path relative to the API base, no query); a function sees the request and may answer later. */
+export type AnswerTable = Record<string, Reply | ((request: SentRequest) => Reply | Promise<Reply>)>;
 
 export interface TestAppOptions {
   profile?: SiteProfile;
@@ -81,7 +81,7 @@ function tableFetch(table: AnswerTable, requests: SentRequest[]): typeof fetch {
     };
     requests.push(request);
     const entry = table[`${request.method} ${path}`];
-    const reply = typeof entry === 'function' ? entry(request) : (entry ?? { status: 404, text: 'Not Found' });
+    const reply = typeof entry === 'function' ? await entry(request) : (entry ?? { status: 404, text: 'Not Found' });
     if (reply === 'drop') throw new TypeError('Failed to fetch');
     const text = reply.text ?? JSON.stringify(reply.body ?? null);
     return new Response(text, { status: reply.status ?? 200, headers: { 'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain' } });

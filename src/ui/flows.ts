@@ -24,11 +24,16 @@ export interface Flows {
   panelClosed(): Promise<void>;
   /** Resolves once that popup has left the screen, at once when it is not open. */
   popupClosed(name: string): Promise<void>;
+  /**
+   * The answer a screen loads before it opens. When another screen was asked for meanwhile, the
+   * later one wins: this answer never settles and the flow ends there, opening and saying nothing.
+   */
+  wanted<T>(load: Promise<T>): Promise<T>;
   delay(ms: number): Promise<void>;
 }
 
 export function createFlows(
-  ops: Pick<ScreenOperations, 'confirm' | 'prompt' | 'afterPanelClosed' | 'layers'>,
+  ops: Pick<ScreenOperations, 'confirm' | 'prompt' | 'afterPanelClosed' | 'layers' | 'askScreen'>,
   timer: (run: () => void, ms: number) => void = setTimeout,
 ): Flows {
   return {
@@ -54,6 +59,10 @@ export function createFlows(
       ),
     panelClosed: () => new Promise((resolve) => ops.afterPanelClosed(resolve)),
     popupClosed: (name) => new Promise((resolve) => ops.layers.popups.whenClosed(name, resolve)),
+    wanted(load) {
+      const latest = ops.askScreen();
+      return new Promise((resolve) => void load.then((answer) => latest() && resolve(answer)));
+    },
     delay: (ms) => new Promise((resolve) => timer(resolve, ms)),
   };
 }

@@ -90,6 +90,8 @@ export interface ScreenOperations extends StackOperations {
     cancel?: (value: string) => void,
   ): void;
   createPopup(name: string, data?: Record<string, unknown>): void;
+  /** Marks a screen asked for; the answer says whether it is still the latest asked for (a popup opened since is later). */
+  askScreen(): () => boolean;
   removePopup(name: string): void;
   openPopover(header: string | undefined, items: string[], target: PopoverRequest['target'], action: (index: number) => void): void;
   notification(text: string, title?: string, hold?: number, type?: string): void;
@@ -104,6 +106,7 @@ export function createScreenOperations(
 ): ScreenOperations {
   const layers = emptyLayers();
   const stacks = createStackOperations(app.state);
+  let asked = 0;
   const operations: ScreenOperations = {
     ...stacks,
     layers,
@@ -121,8 +124,13 @@ export function createScreenOperations(
       else app.events.emit('prompt', { text, title, ok, cancel });
     },
     createPopup(name, data) {
+      asked += 1;
       toasts.destroyAll();
       app.events.emit('createPopup', { component: name, data: data ?? {} });
+    },
+    askScreen() {
+      const mine = ++asked;
+      return () => mine === asked;
     },
     removePopup: (name) => app.events.emit('removePopup', { component: name }),
     openPopover: (header, items, target, action) => app.events.emit('popover', { header, items, target, action }),

@@ -46,6 +46,7 @@ function whenSettled(router: Router, change: () => void): void {
   else requestAnimationFrame(() => whenSettled(router, change));
 }
 const panelOf = (side: PanelSide) => f7?.panel?.get(`.panel-${side}`);
+const panelIsClosing = (side: PanelSide) => panelOf(side)?.$el?.hasClass('panel-out') === true;
 
 type RouteContext = {
   to: { params: Record<string, string> };
@@ -92,7 +93,8 @@ function closeSide(side: PanelSide, then: () => void = () => undefined): void {
     then();
   };
   panel.once('closed', closed);
-  panel.close(true);
+  // A panel already on its way out is only waited for.
+  if (!panelIsClosing(side)) panel.close(true);
   setTimeout(() => {
     // The toolkit's own end of a closing, which its typings leave out.
     if (!done && panel.$el?.hasClass('panel-out')) (panel as typeof panel & { onClosed(): void }).onClosed();
@@ -126,7 +128,8 @@ export function createStackOperations(state: RootState): StackOperations {
     },
     panelOpen: panelIsOpen,
     afterPanelClosed(then) {
-      const open = (['left', 'right'] as const).find(panelIsOpen);
+      // "Once closed" waits for a panel on its way out too, so a second tap during the slide acts after it, not at once.
+      const open = (['left', 'right'] as const).find((side) => panelIsOpen(side) || panelIsClosing(side));
       if (!open) return then();
       closeSide(open, then);
     },

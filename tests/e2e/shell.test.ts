@@ -230,7 +230,7 @@ test.describe('phone build exit window', () => {
 test.describe('progress indicator', () => {
   test.use({ allowConsoleErrors: [/Failed to load resource/] });
 
-  test('two overlapping requests hide it at the first answer; devices requests never show it', async ({ page, open, server }) => {
+  test('two overlapping requests keep it until the last answer; devices requests never show it', async ({ page, open, server }) => {
     await open({ stored: placeStored });
     const indicator = page.locator('.progress-layer');
     server.answer({ path: '/api/slow-one', status: 404, delay: 300 });
@@ -240,7 +240,11 @@ test.describe('progress indicator', () => {
       void app.api.json('slow-two');
     });
     await expect(indicator).toBeVisible();
-    await expect(indicator).toBeHidden({ timeout: 2000 });
+    await expect.poll(() => server.requests.filter((request) => request.path.startsWith('/api/slow-')).length).toBe(2);
+    // The first has answered by now; the second still runs.
+    await page.waitForTimeout(1000);
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toBeHidden({ timeout: 4000 });
 
     server.answer({ path: '/api/devices', delay: 800, body: {} });
     await inApp(page, (app) => {

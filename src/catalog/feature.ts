@@ -21,9 +21,9 @@ function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperation
 
 export const catalogFeature = defineFeature({
   name: 'catalog',
-  state: (): CatalogState => ({ place: false, slides: [], groups: [], gifts: [] }),
+  state: (): CatalogState => ({ place: false, placeChoices: 0, slides: [], groups: [], gifts: [] }),
   // The product screen's comment button writes a review.
-  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'showNews', 'setPushNotifications', 'addReview'],
+  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'addReview'],
   operations: (app: PlaceApp & CatalogApp & Pick<ReviewOperations, 'addReview'>) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
   popups: {
     'select-place': () => import('./SelectPlacePopup.vue'),

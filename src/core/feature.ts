@@ -152,10 +152,10 @@ export interface Registries {
   pages: Record<string, Lazy>;
   /** The root screen of each page stack. */
   screens: Partial<Record<StackRoot, Component>>;
-  /** Each list's entries from every feature, in their stated order. */
-  entries: Record<EntryList, readonly Entry[]>;
-  /** Each screen's actions from every feature, in their stated order. */
-  actions: Record<ActionScreen, readonly Action[]>;
+  /** Each list's entries from every feature, in their stated order; the application meets what each asks of it. */
+  entries: Record<EntryList, readonly Entry<unknown>[]>;
+  /** Each screen's actions from every feature, in their stated order; each takes what its screen shows. */
+  actions: Record<ActionScreen, readonly Action<unknown, unknown>[]>;
 }
 
 /** The application a list of features builds. */
@@ -197,8 +197,8 @@ const CORE_EVENTS = ['alert', 'confirm', 'prompt', 'createPopup', 'removePopup',
  * (feature, state field, popup, page, event, root screen) stops the assembly.
  */
 export function gatherFeatures(features: readonly Feature[], coreState: object): Gathered {
-  const entries: Record<EntryList, Entry[]> = { 'panel-place': [], 'panel-categories': [], 'panel-account': [], 'panel-promocodes': [], 'place-info': [] };
-  const actions: Record<ActionScreen, Action[]> = { product: [] };
+  const entries: Record<EntryList, Entry<unknown>[]> = { 'panel-place': [], 'panel-categories': [], 'panel-account': [], 'panel-promocodes': [], 'place-info': [] };
+  const actions: Record<ActionScreen, Action<unknown, unknown>[]> = { product: [] };
   const gathered: Gathered = { state: {}, popups: {}, pages: {}, screens: {}, entries, actions };
   const owners: Owners = new Map([...coreOwns('state field', Object.keys(coreState)), ...coreOwns('event', CORE_EVENTS)]);
 
@@ -229,7 +229,7 @@ export function gatherFeatures(features: readonly Feature[], coreState: object):
       for (const [where, declared] of Object.entries(from ?? {})) {
         for (const item of declared) {
           claim(owners, kind, `${where} ${item.key}`, feature.name);
-          (into as Record<string, Array<typeof item>>)[where].push(item);
+          (into as Record<string, unknown[]>)[where].push(item);
         }
       }
     }
@@ -257,7 +257,7 @@ export function addOperations(app: Record<string, unknown>, features: readonly F
 
 /** The entries of one list that show now, in order; read inside a computed, they follow the root state. */
 export const shownEntries = (app: { registries: Registries }, list: EntryList): Entry<unknown>[] =>
-  (app.registries.entries[list] as readonly Entry<unknown>[]).filter((entry) => entry.shows?.(app) ?? true);
+  app.registries.entries[list].filter((entry) => entry.shows?.(app) ?? true);
 
 /** Calls one hook of every feature, in list order. */
 export function runHooks(app: unknown, features: readonly Feature[], hook: 'setup' | 'shown'): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../catalog/types';
 import type { SiteProfile } from '../core/profile';
+import type { EntryList } from '../core/feature';
 import type { PageEntry } from '../core/root-state';
 import type { User } from '../services/user-session';
 import { createTestApp, TEST_PROFILE, type AnswerTable } from '../testing/test-app';
@@ -41,7 +42,10 @@ function panel(options: Options = {}) {
       createPopup: (name: string, data?: Record<string, unknown>) => void calls.push(`popup ${name}${data ? ' ' + JSON.stringify(data) : ''}`),
     },
   });
-  return { ...test, calls, pages, actions: createNavigationActions(test.app) };
+  const actions = createNavigationActions(test.app);
+  /** A tap on the entry a feature declared in the list. */
+  const tap = (list: EntryList, key: string) => actions.runEntry(test.app.registries.entries[list].find((entry) => entry.key === key)!, new Event('click'));
+  return { ...test, calls, pages, actions, tap };
 }
 
 const foodservice = (foodserviceid: string) => ({ foodserviceid, name: foodserviceid });
@@ -49,12 +53,12 @@ const foodservice = (foodserviceid: string) => ({ foodserviceid, name: foodservi
 describe('navigation panel actions', () => {
   it('history: a user without orders is told so and the panel stays open; otherwise close, then the history', () => {
     const none = panel({ user: jamie });
-    none.actions.historyOfOrders();
+    none.tap('panel-account', 'history-of-orders');
     expect(none.toasts).toEqual(['You have not ordered anything yet.']);
     expect(none.calls).toEqual([]);
 
     const some = panel({ user: alex });
-    some.actions.historyOfOrders();
+    some.tap('panel-account', 'history-of-orders');
     expect(some.calls).toEqual(['closed', 'showSistoryOfOrders']);
   });
 
@@ -69,8 +73,8 @@ describe('navigation panel actions', () => {
     ['several: the list of restaurants', [foodservice('f1'), foodservice('f2')], ['closed', 'popup foodservices']],
     ['none: nothing', [], ['closed']],
   ])('reservation, %s', (_case, foodservices, expected) => {
-    const { actions, calls } = panel({ place: { reservation: true, foodservices } });
-    actions.reservation();
+    const { tap, calls } = panel({ place: { reservation: true, foodservices } });
+    tap('panel-place', 'online-booking');
     expect(calls).toEqual(expected);
   });
 
@@ -106,10 +110,11 @@ describe('navigation panel actions', () => {
     expect(pages).toEqual([['left', { component: 'navigation-place', url: 'navigation-place', data: {} }]]);
   });
 
-  it('popups by name open after the panel has closed', () => {
-    const { actions, calls } = panel();
+  it('popups by name open after the panel has closed, also those an entry names', () => {
+    const { actions, tap, calls } = panel();
     actions.openPopup('enter-promocode');
-    expect(calls).toEqual(['closed', 'popup enter-promocode']);
+    tap('place-info', 'franchise');
+    expect(calls).toEqual(['closed', 'popup enter-promocode', 'closed', 'popup franchise']);
   });
 });
 

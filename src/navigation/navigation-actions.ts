@@ -1,18 +1,14 @@
-// The actions of the navigation panel and the place information page. Almost every entry
-// closes the panel first and acts once it has closed, so what opens is seen over the main stack.
-// Operations are looked up on the app at tap time, so a test may replace any of them.
+// The actions of the navigation panel and the place information page: their own entries, and
+// a tap on any declared entry. Almost every entry closes the panel first and acts once it has
+// closed, so what opens is seen over the main stack. Operations are looked up on the app at tap
+// time, so a test may replace any of them.
 
 import type { Uses } from '../core/contracts';
+import type { Entry } from '../core/feature';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
 import { isWebAddress } from '../core/addresses';
 import type { CatalogState } from '../catalog/types';
-import type { AccountOperations } from '../accounts/feature';
-import type { BalanceOperations } from '../loyalty/balance';
-import type { NewsOperations } from '../news/news';
-import type { HistoryOperations } from '../loyalty/history';
-import type { ReservationOperations } from '../side/reservation';
-import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
@@ -35,13 +31,7 @@ export type NavigationApp = Uses<
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace' | 'selectPlace'> &
-  Pick<CatalogOperations, 'selectGroup'> &
-  Pick<BalanceOperations, 'showBalance' | 'sendPromocode'> &
-  Pick<HistoryOperations, 'showSistoryOfOrders'> &
-  Pick<ReservationOperations, 'showReservation'> &
-  Pick<ReviewOperations, 'showReviews'> &
-  Pick<AccountOperations, 'showProfile'> &
-  Pick<NewsOperations, 'showNews'>;
+  Pick<CatalogOperations, 'selectGroup'>;
 
 export type NavigationActions = ReturnType<typeof createNavigationActions>;
 
@@ -60,17 +50,18 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     if (number) closeThen(() => app.platform.dial(number));
   };
 
+  /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
+  const openPopup = (name: string) => closeThen(() => app.createPopup(name));
+
   return {
+    /** A tap on an entry a feature declared: its popup once the panel has closed, or its own action. */
+    runEntry(entry: Entry<unknown>, event: Event) {
+      if (entry.opens !== undefined) openPopup(entry.opens);
+      else entry.run?.(app, event);
+    },
     changePlace() {
       app.goBack('left');
       closeThen(() => app.selectPlace());
-    },
-    reservation() {
-      closeThen(() => {
-        const foodservices = app.getPlace()?.foodservices ?? [];
-        if (foodservices.length === 1) app.showReservation(foodservices[0]);
-        else if (foodservices.length > 1) app.createPopup('foodservices');
-      });
     },
     openRestaurantMenu() {
       closeThen(() => openAddress(app.state.restaurantMenu, (url) => app.platform.openWindow(url, '')));
@@ -78,15 +69,7 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     placeProperties() {
       app.openPage('left', { component: 'navigation-place', url: 'navigation-place', data: {} });
     },
-    historyOfOrders() {
-      // Nothing to list: the panel stays open.
-      if (app.getUser()?.numOrders === 0) return app.toast('not-ordered');
-      closeThen(() => app.showSistoryOfOrders());
-    },
-    /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
-    openPopup(name: string) {
-      closeThen(() => app.createPopup(name));
-    },
+    openPopup,
     distributorWebsite() {
       closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
     },

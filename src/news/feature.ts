@@ -1,5 +1,5 @@
 import { declareEvents, defineFeature } from '../core/feature';
-import { createNewsOperations, followPlaceChoices, type NewsEvents } from './news';
+import { createNewsOperations, followPlaceChoices, type NewsEvents, type NewsOperations } from './news';
 
 // The place's news: `showNews`, the `news` popup with its entry page, shown a while after each place choice.
 export const newsFeature = defineFeature({
@@ -10,4 +10,5 @@ export const newsFeature = defineFeature({
   pages: { 'news-item': () => import('./NewsItemPage.vue') },
   events: declareEvents<NewsEvents>('news'),
   setup: followPlaceChoices,
+  entries: { 'place-info': [{ key: 'news', icon: 'news', order: 50, run: (app: NewsOperations) => app.showNews() }] },
 });

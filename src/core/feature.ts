@@ -47,9 +47,13 @@ export interface Entry<App = never> {
   readonly shows?: (app: App) => boolean;
   /** Its title when it says more than its text key. */
   readonly title?: (app: App) => string;
-  /** What a tap does; or `opens`: the popup of that name, once the panel has closed. */
+  /**
+   * What a tap does: `run`; or `opens`, the popup of that name once the panel has closed; or
+   * `does`, one of the drawing screen's own actions by name, for the entries of its own feature.
+   */
   readonly run?: (app: App, event: Event) => void;
   readonly opens?: string;
+  readonly does?: string;
 }
 
 /** The screens that draw actions the features declare: the product screen's bar. */

@@ -2,9 +2,8 @@ import type { Uses } from '../core/contracts';
 import { defineFeature } from '../core/feature';
 import { takesPromocodes } from '../core/profile';
 import type { CatalogState, Product } from '../catalog/types';
-import { createBalanceOperations, type BalanceApp, type BalanceOperations } from './balance';
+import { createBalanceOperations, wholeFigure, type BalanceApp, type BalanceOperations } from './balance';
 import { createHistoryOperations, historyFromPanel, type HistoryApp, type HistoryOperations } from './history';
-import { wholeFigure } from './promocodes';
 import type { RepeatApp } from './repeat';
 import { createSharingOperations, type SharingApp, type SharingOperations } from './sharing';
 

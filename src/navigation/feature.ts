@@ -1,16 +1,14 @@
 import { defineFeature } from '../core/feature';
 import { createFavoritesOperations, type FavoritesOperations } from './favorites';
-import { createNavigationActions, type NavigationActions, type NavigationApp } from './navigation-actions';
+import type { NavigationApp } from './navigation-actions';
 import NavigationScreen from './NavigationScreen.vue';
 
 type EntriesApp = NavigationApp & FavoritesOperations;
 
 const hasPlaces = (app: EntriesApp) => app.state.places.length > 0;
-/** An entry's tap as one of the panel's own actions. */
-const act = (run: (actions: NavigationActions, event: Event) => void) => (app: EntriesApp, event: Event) => run(createNavigationActions(app), event);
 
 // The left panel's menus: the navigation screen, the place information page and its popups, and
-// the panel's own entries among those the features declare.
+// the panel's own entries among those the features declare (their actions load with the panel).
 export const navigationFeature = defineFeature({
   name: 'navigation',
   needs: ['getPlace', 'selectPlace', 'selectGroup', 'showFavorites'],
@@ -25,21 +23,21 @@ export const navigationFeature = defineFeature({
   screens: { left: NavigationScreen },
   entries: {
     'panel-place': [
-      { key: 'another-place', icon: 'place', order: 10, shows: (app: EntriesApp) => app.state.places.length > 1 && app.state.place !== false, run: act((actions) => actions.changePlace()) },
-      { key: 'restaurant-menu', icon: 'menu', order: 30, shows: (app: EntriesApp) => hasPlaces(app) && app.state.restaurantMenu !== false, run: act((actions) => actions.openRestaurantMenu()) },
-      { key: 'info', icon: 'info', order: 40, shows: hasPlaces, run: act((actions) => actions.placeProperties()) },
+      { key: 'another-place', icon: 'place', order: 10, shows: (app: EntriesApp) => app.state.places.length > 1 && app.state.place !== false, does: 'changePlace' },
+      { key: 'restaurant-menu', icon: 'menu', order: 30, shows: (app: EntriesApp) => hasPlaces(app) && app.state.restaurantMenu !== false, does: 'openRestaurantMenu' },
+      { key: 'info', icon: 'info', order: 40, shows: hasPlaces, does: 'placeProperties' },
       {
         key: 'add-city',
         icon: 'add',
         order: 50,
         shows: (app: EntriesApp) => !hasPlaces(app) && app.state.user !== false && app.state.user.permits?.places === true,
-        run: act((actions) => actions.placeProperties()),
+        does: 'placeProperties',
       },
     ],
     'panel-categories': [{ key: 'favorites', icon: 'heart', order: 10, run: (app: EntriesApp) => app.showFavorites() }],
     'place-info': [
       { key: 'info', icon: 'info', order: 70, shows: (app: EntriesApp) => app.state.info !== false && app.state.info !== '', opens: 'info' },
-      { key: 'call-us', icon: 'phone', order: 80, shows: (app: EntriesApp) => !app.config.social, run: act((actions, event) => actions.callUs(event.currentTarget as Element | null)) },
+      { key: 'call-us', icon: 'phone', order: 80, shows: (app: EntriesApp) => !app.config.social, does: 'callUs' },
     ],
   },
 });

@@ -53,12 +53,7 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
   /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
   const openPopup = (name: string) => closeThen(() => app.createPopup(name));
 
-  return {
-    /** A tap on an entry a feature declared: its popup once the panel has closed, or its own action. */
-    runEntry(entry: Entry<unknown>, event: Event) {
-      if (entry.opens !== undefined) openPopup(entry.opens);
-      else entry.run?.(app, event);
-    },
+  const actions = {
     changePlace() {
       app.goBack('left');
       closeThen(() => app.selectPlace());
@@ -88,6 +83,24 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
           app.createPopup(name, { info: html ?? '' });
         }),
       );
+    },
+  };
+
+  /** What the panel's own entries name (`does`); their code loads with the panel, not at start. */
+  const own: Record<string, (event: Event) => void> = {
+    changePlace: actions.changePlace,
+    openRestaurantMenu: actions.openRestaurantMenu,
+    placeProperties: actions.placeProperties,
+    callUs: (event) => actions.callUs(event.currentTarget as Element | null),
+  };
+
+  return {
+    ...actions,
+    /** A tap on an entry a feature declared: its popup once the panel has closed, one of the panel's own actions, or its own. */
+    runEntry(entry: Entry<unknown>, event: Event) {
+      if (entry.opens !== undefined) openPopup(entry.opens);
+      else if (entry.does !== undefined) own[entry.does](event);
+      else entry.run?.(app, event);
     },
   };
 }

@@ -54,4 +54,20 @@ describe('the house holds', () => {
       .flatMap(([feature, calls]) => calls.filter((call) => call.test(text)).map((call) => `${feature}: ${call.source}`));
     expect(called).toEqual([]);
   });
+
+  it('every declared entry and action names a sign its screen draws', () => {
+    const { app } = createTestApp();
+    const signs = (path: string, pattern: RegExp) => new Set([...read(path).matchAll(pattern)].map((match) => match[1]));
+    const panelSigns = signs('navigation/NavigationIcon.vue', /^ {2}([a-z]+): '/gm);
+    const catalogSigns = signs('catalog/CatalogIcon.vue', /'([a-z]+)'/g);
+    const productSigns = new Set(read('catalog/ProductPopup.vue').match(/const signs = \{ ([^}]*) \}/)![1].split(', ').map((pair) => pair.split(':')[0]));
+    const unknown = [
+      ...Object.entries(app.registries.entries).flatMap(([list, entries]) =>
+        entries.filter((entry) => !(list === 'panel-categories' ? catalogSigns : panelSigns).has(entry.icon)).map((entry) => `${list} ${entry.key}: ${entry.icon}`),
+      ),
+      ...app.registries.actions.product.filter((action) => !productSigns.has(action.icon)).map((action) => `product ${action.key}: ${action.icon}`),
+    ];
+    expect(panelSigns.size).toBeGreaterThan(20);
+    expect(unknown).toEqual([]);
+  });
 });

@@ -63,8 +63,8 @@ describe('navigation panel actions', () => {
   });
 
   it('another place goes back in the left stack, then closes, then opens the chooser', () => {
-    const { actions, calls } = panel();
-    actions.changePlace();
+    const { tap, calls } = panel();
+    tap('panel-place', 'another-place');
     expect(calls).toEqual(['back left', 'closed', 'selectPlace']);
   });
 
@@ -86,7 +86,7 @@ describe('navigation panel actions', () => {
     const test = panel({ mobile, profile: { restaurantMenu: address } });
     const followed: string[] = [];
     test.app.platform.followLink = (url) => void followed.push(`followLink ${url}`);
-    test.actions.openRestaurantMenu();
+    test.tap('panel-place', 'restaurant-menu');
     expect(test.toasts).toEqual(toasts);
     expect([...test.device.calls.map((call) => call.name), ...followed.map((entry) => entry.split(' ')[0])]).toEqual(native);
   });
@@ -104,10 +104,12 @@ describe('navigation panel actions', () => {
     expect(seen).toEqual([expected]);
   });
 
-  it('the information page is the left stack’s next page', () => {
-    const { actions, pages } = panel();
-    actions.placeProperties();
-    expect(pages).toEqual([['left', { component: 'navigation-place', url: 'navigation-place', data: {} }]]);
+  it('the information page, and the place editor without places, are the left stack’s next page', () => {
+    const { tap, pages } = panel();
+    tap('panel-place', 'info');
+    tap('panel-place', 'add-city');
+    const page = { component: 'navigation-place', url: 'navigation-place', data: {} };
+    expect(pages).toEqual([['left', page], ['left', page]]);
   });
 
   it('popups by name open after the panel has closed, also those an entry names', () => {
@@ -170,14 +172,14 @@ describe('call us', () => {
     ['a number without digits: nothing', ['call the front desk'], []],
   ])('%s', (_case, phones, expected) => {
     const test = panel({ place: { phones } });
-    test.actions.callUs(null);
+    test.tap('place-info', 'call-us');
     expect([...test.calls, ...test.device.calls.map((call) => `${call.name} ${String(call.args)}`)]).toEqual(expected);
     expect(test.popovers).toEqual([]);
   });
 
   it('several numbers: a popover headed Call us lists them escaped, as written; the second dials the second', () => {
     const test = panel({ place: { phones: ['+1 718 555 0187', '<b>+1 347</b> 555 0110'] } });
-    test.actions.callUs(null);
+    test.tap('place-info', 'call-us');
     expect(test.popovers).toHaveLength(1);
     expect(test.popovers[0]).toMatchObject({ header: 'Call us', items: ['+1 718 555 0187', '&#60;b&#62;+1 347&#60;/b&#62; 555 0110'] });
     test.popovers[0].action(1);

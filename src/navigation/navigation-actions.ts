@@ -53,7 +53,8 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
   /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
   const openPopup = (name: string) => closeThen(() => app.createPopup(name));
 
-  const actions = {
+  /** What the panel's own entries name (`does`): their code loads with the panel, not at start. */
+  const own = {
     changePlace() {
       app.goBack('left');
       closeThen(() => app.selectPlace());
@@ -64,17 +65,22 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     placeProperties() {
       app.openPage('left', { component: 'navigation-place', url: 'navigation-place', data: {} });
     },
-    openPopup,
-    distributorWebsite() {
-      closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
-    },
     /** None: nothing; one: dialled; several: chosen from a popover at the entry. */
-    callUs(target: Element | null) {
+    callUs(event: Event) {
+      const target = event.currentTarget as Element | null;
       const phones = app.getPlace()?.phones ?? [];
       if (phones.length === 1) return dial(phones[0]);
       if (phones.length > 1) {
         app.openPopover(app.i18n('call-us'), phones.map((phone) => escapeHtml(String(phone))), target, (index) => dial(phones[index]));
       }
+    },
+  };
+
+  return {
+    openPopup,
+    /** The operator's logo. */
+    distributorWebsite() {
+      closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
     },
     legalDocument(name: LegalDocument) {
       closeThen(() =>
@@ -84,22 +90,10 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
         }),
       );
     },
-  };
-
-  /** What the panel's own entries name (`does`); their code loads with the panel, not at start. */
-  const own: Record<string, (event: Event) => void> = {
-    changePlace: actions.changePlace,
-    openRestaurantMenu: actions.openRestaurantMenu,
-    placeProperties: actions.placeProperties,
-    callUs: (event) => actions.callUs(event.currentTarget as Element | null),
-  };
-
-  return {
-    ...actions,
     /** A tap on an entry a feature declared: its popup once the panel has closed, one of the panel's own actions, or its own. */
     runEntry(entry: Entry<unknown>, event: Event) {
       if (entry.opens !== undefined) openPopup(entry.opens);
-      else if (entry.does !== undefined) own[entry.does](event);
+      else if (entry.does !== undefined) own[entry.does as keyof typeof own](event);
       else entry.run?.(app, event);
     },
   };

@@ -5,7 +5,7 @@ import { cartFeature } from './cart/feature';
 import { loyaltyFeature } from './loyalty/feature';
 import { navigationFeature } from './navigation/feature';
 import { newsFeature } from './news/feature';
-import { pushFeature } from './services/push';
+import { pushFeature } from './push/feature';
 import { accountsFeature } from './accounts/feature';
 import { checkoutFeature } from './checkout/feature';
 import { sideFeature } from './side/feature';

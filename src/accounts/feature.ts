@@ -27,12 +27,17 @@ function embeddedSignIn(context: LoadContext): void {
   void import('./embeds').then(({ startEmbeddedSignIn }) => startEmbeddedSignIn(context, fromLoad));
 }
 
+type EntriesApp = Uses<'state' | 'config' | 'signOut'> & Pick<AccountOperations, 'showProfile'>;
+
+const signedIn = (app: EntriesApp) => app.state.user !== false && !app.config.social;
+const signedOut = (app: EntriesApp) => app.state.user === false && !app.config.social;
+
 // Neither operation is on the first screen: their code loads on first use.
 const operations = () => import('./operations');
 
 export const accountsFeature = defineFeature({
   name: 'accounts',
-  needs: ['socialAuth'],
+  needs: ['socialAuth', 'showProfile'],
   operations: (app: ShowProfileApp & SocialAuthApp): AccountOperations => ({
     showProfile: () => operations().then(({ showProfile }) => showProfile(app)),
     socialAuth: (apikey) => operations().then(({ socialAuth }) => socialAuth(app, apikey)),
@@ -43,6 +48,17 @@ export const accountsFeature = defineFeature({
     'password-recovery': () => import('./PasswordRecoveryPopup.vue'),
     'change-password': () => import('./ChangePasswordPopup.vue'),
     profile: () => import('./ProfilePopup.vue'),
+  },
+  // A social build's network signs the customer in: no account entries of its own.
+  entries: {
+    'panel-account': [
+      { key: 'profile', icon: 'profile', order: 30, shows: signedIn, run: (app: EntriesApp) => app.showProfile() },
+      { key: 'change-password', icon: 'key', order: 40, shows: signedIn, opens: 'change-password' },
+      { key: 'logout', icon: 'logout', order: 50, shows: signedIn, run: (app: EntriesApp) => app.signOut() },
+      { key: 'login', icon: 'login', order: 60, shows: signedOut, opens: 'login' },
+      { key: 'registration', icon: 'registration', order: 70, shows: signedOut, opens: 'registration' },
+      { key: 'password-recovery', icon: 'help', order: 80, shows: signedOut, opens: 'password-recovery' },
+    ],
   },
   shown: signInFromStartAddress,
   load: embeddedSignIn,

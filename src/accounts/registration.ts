@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
-import type { PushState } from '../services/push';
+import type { PushState } from '../push/push';
 import { answerOf, refusalKey } from './answers';
 import { isUserRecord, phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, handOver, requestCode, testAccount, withCodeStep } from './form-steps';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
-import type { PushState } from '../services/push';
+import type { PushState } from '../push/push';
 import { createInFlight } from '../ui/in-flight';
 import { answerOf, refusalKey } from './answers';
 import { isUserRecord } from '../services/user-session';

@@ -4,7 +4,6 @@ import { createPlaceOperations, type PlaceApp, type PlaceOperations } from './pl
 import { dropPrefetched } from './prefetch';
 import ShowcaseScreen from './ShowcaseScreen.vue';
 import type { CatalogState } from './types';
-import type { ReviewOperations } from '../side/reviews';
 
 /** Step three of start-up: the place, chosen or asked for, then the stored user checked. */
 function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperations, 'selectedPlace' | 'getPlace' | 'selectPlace'>): void {
@@ -21,10 +20,9 @@ function choosePlace(app: Pick<PlaceApp, 'state' | 'task'> & Pick<PlaceOperation
 
 export const catalogFeature = defineFeature({
   name: 'catalog',
-  state: (): CatalogState => ({ place: false, slides: [], groups: [], gifts: [] }),
-  // The product screen's comment button writes a review.
-  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace', 'showNews', 'setPushNotifications', 'addReview'],
-  operations: (app: PlaceApp & CatalogApp & Pick<ReviewOperations, 'addReview'>) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
+  state: (): CatalogState => ({ place: false, placeChoices: 0, slides: [], groups: [], gifts: [] }),
+  needs: ['cancelOrder', 'getGoods', 'addToCart', 'getPlace', 'showProduct', 'selectedPlace', 'selectPlace'],
+  operations: (app: PlaceApp & CatalogApp) => ({ ...createPlaceOperations(app), ...createCatalogOperations(app) }),
   popups: {
     'select-place': () => import('./SelectPlacePopup.vue'),
     promotion: () => import('./PromotionPopup.vue'),

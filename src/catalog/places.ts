@@ -1,8 +1,6 @@
 import type { Uses } from '../core/contracts';
 import { formatCost } from '../i18n/formats';
 import type { CartOperations } from '../cart/cart-model';
-import type { NewsOperations } from '../news/news';
-import type { PushOperations } from '../services/push';
 import type { CatalogOperations } from './catalog';
 import type { CatalogState, Place } from './types';
 
@@ -28,11 +26,6 @@ export interface PlaceOperations {
   /** Money in the current place's currency. */
   cost(amount: number): string;
 }
-
-/** What place selection sets off in other features. */
-export type PlaceFollowers = Pick<NewsOperations, 'showNews'> & Pick<PushOperations, 'setPushNotifications'>;
-
-export const NEWS_DELAY = 2000;
 
 export const placeKey = (siteid: string) => `${siteid}-placeid`;
 
@@ -68,12 +61,11 @@ function withCheck(entry: PlaceEntry, checked: boolean): PlaceEntry {
 }
 
 export type PlaceApp = Uses<
-  'state' | 'shell' | 'config' | 'task' | 'settings' | 'i18n' | 'alert' | 'createPopup' | 'closePanel' | '$getValue' | '$setValue',
+  'state' | 'shell' | 'config' | 'task' | 'i18n' | 'alert' | 'createPopup' | 'closePanel' | '$getValue' | '$setValue',
   CatalogState
 > &
   Pick<CartOperations, 'cancelOrder'> &
-  Pick<CatalogOperations, 'getGoods'> &
-  PlaceFollowers;
+  Pick<CatalogOperations, 'getGoods'>;
 
 /** The current place's currency, for money formats. */
 export const placeCurrency = (place: Place | null) => place?.country?.currency;
@@ -120,16 +112,11 @@ export function createPlaceOperations(app: PlaceApp): PlaceOperations {
           if (!screenshot()) app.$setValue(placeKey(app.config.siteid), chosen.placeid);
           app.closePanel();
         }
-        if (!screenshot()) {
-          setTimeout(() => {
-            if (app.settings.showNews) app.showNews();
-          }, NEWS_DELAY);
-        }
         app.state.place = chosen;
         app.getGoods();
       }
       app.shell.stacksShown = true;
-      app.setPushNotifications();
+      app.state.placeChoices++;
     },
 
     selectPlace: () => app.createPopup('select-place'),

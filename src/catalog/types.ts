@@ -1,55 +1,9 @@
 // The records the site sends for places and their catalogs. Ids are texts compared exactly.
 
-export interface City {
-  id: string;
-  name: string;
-}
+// The places the site profile lists are read by the core; their records are declared there.
+import type { Place } from '../core/places';
 
-export interface District {
-  id: string;
-  name: string;
-  selected?: boolean;
-  costDelivery?: number;
-  minimumAmountDelivery?: number;
-  minimumOrderAmount?: number;
-}
-
-export interface Street {
-  _id: string;
-  name: string;
-  sberbankid?: string;
-}
-
-export interface Foodservice {
-  foodserviceid: string;
-  name: string;
-  address?: string;
-  description?: string;
-  picture?: string;
-}
-
-export interface Place {
-  placeid: string;
-  name?: string;
-  city: City;
-  country: { currency: string };
-  delivery: boolean;
-  pickup: boolean;
-  parcels: boolean;
-  message?: string;
-  description?: string;
-  reservation?: boolean;
-  foodservices?: Foodservice[];
-  phones?: string[];
-  workTime?: { days: Array<{ value: string; name: string }> };
-  districts?: District[];
-  streets?: Street[];
-  addresses?: Array<{ addressid: string; address: string }>;
-  costDelivery?: number;
-  minimumAmountDelivery?: number;
-  minimumOrderAmount?: number;
-  sberbankid?: string;
-}
+export type { City, District, Foodservice, Place, Street } from '../core/places';
 
 export interface Sticker {
   name: string;
@@ -157,6 +111,8 @@ export interface GoodsSection {
 export interface CatalogState {
   /** The chosen place, once `selectedPlace` has run. */
   place: Place | false;
+  /** Counts the place choices, the same place chosen again included: what follows a choice watches it. */
+  placeChoices: number;
   slides: Slide[];
   groups: Group[];
   gifts: Gift[];

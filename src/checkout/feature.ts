@@ -18,4 +18,11 @@ export const checkoutFeature = defineFeature({
     'payment-methods': () => import('./PaymentMethodsPopup.vue'),
     schedule: () => import('./SchedulePopup.vue'),
   },
+  entries: {
+    'place-info': [
+      { key: 'schedule', icon: 'schedule', order: 20, opens: 'schedule' },
+      { key: 'terms-delivery', icon: 'delivery', order: 30, opens: 'terms-delivery' },
+      { key: 'payment-methods', icon: 'payment', order: 40, opens: 'payment-methods' },
+    ],
+  },
 });

@@ -8,7 +8,7 @@ import type { CartState } from '../cart/types';
 import type { PlaceOperations } from '../catalog/places';
 import type { CatalogState } from '../catalog/types';
 import type { Uses } from '../core/contracts';
-import type { PushState } from '../services/push';
+import type { PushState } from '../push/push';
 import type { Translate } from '../i18n/translator';
 import type { CheckoutOperations } from './checkout-service';
 import { ORDER_POPUP } from './checkout-service';

@@ -2,7 +2,6 @@ import { effectScope } from 'vue';
 import { pictureAddress } from '../i18n/formats';
 import { createTranslator, type Texts } from '../i18n/translator';
 import type { Platform } from '../platform/port';
-import type { PushRegistration } from '../services/push';
 import { createApiClient } from '../services/api';
 import { checkPhone, createUserSession, type User } from '../services/user-session';
 import { createValueStore } from '../services/value-store';
@@ -10,7 +9,7 @@ import { signOut } from '../services/sign-out';
 import { createFlows } from '../ui/flows';
 import { createScreenOperations, type CoreEvents, type ToastLayer } from '../ui/operations';
 import { showsProgress } from '../ui/progress';
-import { createShellState, type Base, type CoreApp } from './contracts';
+import { createShellState, type Base, type CoreApp, type Kept } from './contracts';
 import { createEmitter } from './events';
 import { addOperations, gatherFeatures, runHooks, type Assembled, type Feature } from './feature';
 import type { ReadProfile } from './profile';
@@ -19,7 +18,7 @@ import type { Loaded } from './startup';
 
 export interface AppParts extends Loaded {
   platform: Platform;
-  push: PushRegistration;
+  kept: Kept;
   toasts: ToastLayer;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
@@ -66,7 +65,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     task: parts.params.task,
     clientType: parts.clientType,
     platform,
-    pushRegistration: parts.push,
+    kept: parts.kept,
     settings: read.settings,
     look: read.look,
     state,

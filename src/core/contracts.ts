@@ -7,13 +7,30 @@ import type { UserSession } from '../services/user-session';
 import type { ValueStore } from '../services/value-store';
 import type { Translate } from '../i18n/translator';
 import type { Platform } from '../platform/port';
-import type { PushRegistration } from '../services/push';
 import type { CoreEvents, ScreenOperations } from '../ui/operations';
 import type { Flows } from '../ui/flows';
 import type { ClientType, Config, StartParams } from './config';
 import type { Emitter } from './events';
 import type { AppSettings, Look } from './profile';
 import type { RootState } from './root-state';
+
+/**
+ * What a feature keeps for the life of the process: a restarting resume builds a new application,
+ * and each one takes the same record by name, made by the first that asks.
+ */
+export interface Kept {
+  take<T>(name: string, make: () => T): T;
+}
+
+export function createKept(): Kept {
+  const records = new Map<string, unknown>();
+  return {
+    take<T>(name: string, make: () => T): T {
+      if (!records.has(name)) records.set(name, make());
+      return records.get(name) as T;
+    },
+  };
+}
 
 /** View flags that are not part of the root state. */
 export interface ShellState {
@@ -30,8 +47,8 @@ export interface CoreApp {
   readonly task?: string;
   readonly clientType: ClientType;
   readonly platform: Platform;
-  /** Push for the life of the process: one registration, handed to every application. */
-  readonly pushRegistration: PushRegistration;
+  /** What lasts for the life of the process, handed to every application it starts. */
+  readonly kept: Kept;
   readonly settings: AppSettings;
   readonly look: Look;
   readonly state: RootState;

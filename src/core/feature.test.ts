@@ -27,11 +27,31 @@ describe('building the features', () => {
     ['an event', [one('a', { events: { names: ['news'] } }), one('b', { events: { names: ['news'] } })], 'event "news" is declared by both a and b'],
     ['a core event', [one('a', { events: { names: ['alert'] } })], 'event "alert" is declared by both the core and a'],
     ['a root screen', [one('a', { screens: { left: {} } }), one('b', { screens: { left: {} } })], 'root screen "left" is declared by both a and b'],
+    [
+      'an entry in one list',
+      [one('a', { entries: { 'place-info': [{ key: 'news', icon: 'news', order: 1 }] } }), one('b', { entries: { 'place-info': [{ key: 'news', icon: 'news', order: 2 }] } })],
+      'entry "place-info news" is declared by both a and b',
+    ],
+    [
+      'an action on one screen',
+      [one('a', { actions: { product: [{ key: 'share', label: 'share', icon: 'share', order: 1, run: () => undefined }] } }), one('b', { actions: { product: [{ key: 'share', label: 'share', icon: 'share', order: 2, run: () => undefined }] } })],
+      'action "product share" is declared by both a and b',
+    ],
   ])('two declarations of %s stop the assembly instead of one overwriting the other', (_name, list, message) => {
     expect(() => {
       gatherFeatures(list, { user: false });
       addOperations({ toast: () => undefined }, list);
     }).toThrow(message);
+  });
+
+  it('entries come in their stated order whatever the features\' order; one key may serve two lists', () => {
+    const entry = (key: string, order: number) => ({ key, icon: key, order });
+    const gathered = gatherFeatures(
+      [one('a', { entries: { 'place-info': [entry('info', 70), entry('call-us', 80)] } }), one('b', { entries: { 'place-info': [entry('franchise', 10)], 'panel-place': [entry('info', 40)] } })],
+      {},
+    );
+    expect(gathered.entries['place-info'].map((item) => item.key)).toEqual(['franchise', 'info', 'call-us']);
+    expect(gathered.entries['panel-place'].map((item) => item.key)).toEqual(['info']);
   });
 
   it('a need that no feature provides stops the assembly, whichever feature comes first', () => {

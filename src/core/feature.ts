@@ -1,6 +1,7 @@
 // A feature is one folder with one declaration: its name, the root-state fields it owns, its
-// app-wide operations and what they need, its popups, pages, events and start hooks. The
-// assembly builds the application from a list of them; nothing here knows any feature.
+// app-wide operations and what they need, its popups, pages, events, start hooks, and the
+// entries and actions it puts on screens drawn elsewhere. The assembly builds the application
+// from a list of them; nothing here knows any feature.
 
 import type { Component } from 'vue';
 import type { Platform } from '../platform/port';
@@ -31,6 +32,47 @@ export interface LoadContext {
   app(): Promise<Base>;
 }
 
+/** The lists drawn from what the features declare: the navigation panel's blocks and the place information page. */
+export type EntryList = 'panel-place' | 'panel-categories' | 'panel-account' | 'panel-promocodes' | 'place-info';
+
+/** One entry a feature puts in a list another screen draws. */
+export interface Entry<App = never> {
+  /** Its text key, and the name its line is known by (`navigation-<key>`). */
+  readonly key: string;
+  /** Its sign, by the drawing screen's name for it. */
+  readonly icon: string;
+  /** Its place in the list, smallest first. */
+  readonly order: number;
+  /** Whether it shows, read from the root state; always when left out. */
+  readonly shows?: (app: App) => boolean;
+  /** Its title when it says more than its text key. */
+  readonly title?: (app: App) => string;
+  /**
+   * What a tap does: `run`; or `opens`, the popup of that name once the panel has closed; or
+   * `does`, one of the drawing screen's own actions by name, for the entries of its own feature.
+   */
+  readonly run?: (app: App, event: Event) => void;
+  readonly opens?: string;
+  readonly does?: string;
+}
+
+/** The screens that draw actions the features declare: the product screen's bar. */
+export type ActionScreen = 'product';
+
+/** A button a feature puts on another feature's screen; it acts on what that screen shows. */
+export interface Action<App = never, Subject = never> {
+  readonly key: string;
+  /** The text key of its label. */
+  readonly label: string;
+  /** Its sign, by the drawing screen's name for it. */
+  readonly icon: string;
+  /** Its place on the screen, smallest first. */
+  readonly order: number;
+  /** Also offered where the screen's reviews are empty. */
+  readonly invites?: boolean;
+  readonly run: (app: App, subject: Subject) => void;
+}
+
 export const declareEvents = <Events extends object>(...names: (keyof Events & string)[]): EventDeclaration<Events> => ({ names });
 
 type Extra<Deps> = Exclude<keyof Deps, keyof Base> & string;
@@ -59,14 +101,18 @@ export interface Feature<Ops extends object = object, State extends object = obj
   readonly shown?: (app: never) => void;
   /** Runs once at load, before any application exists. */
   readonly load?: (context: LoadContext) => void;
+  /** Entries in the lists drawn elsewhere, by list. */
+  readonly entries?: Readonly<Partial<Record<EntryList, readonly Entry[]>>>;
+  /** Actions on the screens of other features, by screen. */
+  readonly actions?: Readonly<Partial<Record<ActionScreen, readonly Action[]>>>;
   /** Carries the type of what the feature asks of the application; never set. */
   readonly requires?: Deps;
 }
 
-interface FeatureInput<D, S, H, Ops extends object, State extends object, Events extends object, N extends readonly string[]> {
+interface FeatureInput<D, S, H, P, Ops extends object, State extends object, Events extends object, N extends readonly string[]> {
   name: string;
   state?: () => State;
-  needs?: Listing<NeedsOf<D & S & H>, N>;
+  needs?: Listing<NeedsOf<D & S & H & P>, N>;
   operations?: (app: D) => Ops;
   popups?: Record<string, Lazy>;
   pages?: Record<string, Lazy>;
@@ -75,12 +121,14 @@ interface FeatureInput<D, S, H, Ops extends object, State extends object, Events
   setup?: (app: S) => void;
   shown?: (app: H) => void;
   load?: (context: LoadContext) => void;
+  entries?: Partial<Record<EntryList, Array<Entry<P>>>>;
+  actions?: Partial<Record<ActionScreen, Array<Action<P, never>>>>;
 }
 
 /**
- * Declares a feature. `operations`, `setup` and `shown` receive the application typed as
- * each asks for it; every operation of another feature in those types is listed in `needs`,
- * or the type check fails naming it.
+ * Declares a feature. `operations`, `setup`, `shown` and the entries and actions receive the
+ * application typed as each asks for it; every operation of another feature in those types is
+ * listed in `needs`, or the type check fails naming it.
  */
 export function defineFeature<
   D = Base,
@@ -89,10 +137,11 @@ export function defineFeature<
   Ops extends object = object,
   State extends object = object,
   Events extends object = object,
-  const N extends readonly (Extra<D & S & H>)[] = [],
+  const N extends readonly (Extra<D & S & H & P>)[] = [],
+  P = Base,
 >(
-  feature: FeatureInput<D, S, H, Ops, State, Events, N> & MustList<NeedsOf<D & S & H>, 'needs'>,
-): Feature<Ops, State, Events, D & S & H> {
+  feature: FeatureInput<D, S, H, P, Ops, State, Events, N> & MustList<NeedsOf<D & S & H & P>, 'needs'>,
+): Feature<Ops, State, Events, D & S & H & P> {
   return feature;
 }
 
@@ -107,6 +156,10 @@ export interface Registries {
   pages: Record<string, Lazy>;
   /** The root screen of each page stack. */
   screens: Partial<Record<StackRoot, Component>>;
+  /** Each list's entries from every feature, in their stated order; the application meets what each asks of it. */
+  entries: Record<EntryList, readonly Entry<unknown>[]>;
+  /** Each screen's actions from every feature, in their stated order; each takes what its screen shows. */
+  actions: Record<ActionScreen, readonly Action<unknown, unknown>[]>;
 }
 
 /** The application a list of features builds. */
@@ -148,7 +201,9 @@ const CORE_EVENTS = ['alert', 'confirm', 'prompt', 'createPopup', 'removePopup',
  * (feature, state field, popup, page, event, root screen) stops the assembly.
  */
 export function gatherFeatures(features: readonly Feature[], coreState: object): Gathered {
-  const gathered: Gathered = { state: {}, popups: {}, pages: {}, screens: {} };
+  const entries: Record<EntryList, Entry<unknown>[]> = { 'panel-place': [], 'panel-categories': [], 'panel-account': [], 'panel-promocodes': [], 'place-info': [] };
+  const actions: Record<ActionScreen, Action<unknown, unknown>[]> = { product: [] };
+  const gathered: Gathered = { state: {}, popups: {}, pages: {}, screens: {}, entries, actions };
   const owners: Owners = new Map([...coreOwns('state field', Object.keys(coreState)), ...coreOwns('event', CORE_EVENTS)]);
 
   for (const feature of features) {
@@ -171,7 +226,19 @@ export function gatherFeatures(features: readonly Feature[], coreState: object):
       claim(owners, 'root screen', root, feature.name);
       gathered.screens[root as StackRoot] = screen;
     }
+    for (const [kind, from, into] of [
+      ['entry', feature.entries, entries],
+      ['action', feature.actions, actions],
+    ] as const) {
+      for (const [where, declared] of Object.entries(from ?? {})) {
+        for (const item of declared) {
+          claim(owners, kind, `${where} ${item.key}`, feature.name);
+          (into as Record<string, unknown[]>)[where].push(item);
+        }
+      }
+    }
   }
+  for (const list of [...Object.values(entries), ...Object.values(actions)]) list.sort((a, b) => a.order - b.order);
   return gathered;
 }
 
@@ -191,6 +258,10 @@ export function addOperations(app: Record<string, unknown>, features: readonly F
     }
   }
 }
+
+/** The entries of one list that show now, in order; read inside a computed, they follow the root state. */
+export const shownEntries = (app: { registries: Registries }, list: EntryList): Entry<unknown>[] =>
+  app.registries.entries[list].filter((entry) => entry.shows?.(app) ?? true);
 
 /** Calls one hook of every feature, in list order. */
 export function runHooks(app: unknown, features: readonly Feature[], hook: 'setup' | 'shown'): void {

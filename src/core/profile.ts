@@ -1,4 +1,4 @@
-import type { Place } from '../catalog/types';
+import type { Place } from './places';
 import type { Phrases } from '../i18n/translator';
 import { isRecord } from './records';
 

@@ -1,9 +1,8 @@
 import type { Texts } from '../i18n/translator';
 import { applyPhrases, createTranslator } from '../i18n/translator';
 import type { Platform } from '../platform/port';
-import type { PushRegistration } from '../services/push';
 import { assembleApp } from './assemble';
-import type { Base } from './contracts';
+import type { Base, Kept } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
@@ -38,8 +37,8 @@ export interface ScreenHost<App = unknown> {
 export interface StartContext<Features extends readonly Feature[]> {
   config: Config;
   platform: Platform;
-  /** Made once per process: push outlives a restarting resume. */
-  push: PushRegistration;
+  /** Made once per process: what features keep outlives a restarting resume. */
+  kept: Kept;
   host: ScreenHost<Assembled<Features>>;
   locales: LocaleLoaders;
   features: Features;
@@ -152,7 +151,7 @@ export async function createApplication<const Features extends readonly Feature[
 
   // Step 2: root state and its screens.
   const app = assembleApp(
-    { ...loaded, platform, push: context.push, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
+    { ...loaded, platform, kept: context.kept, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
     context.features,
   );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));

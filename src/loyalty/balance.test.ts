@@ -4,7 +4,8 @@ import en from '../locales/en.json';
 import ru from '../locales/ru.json';
 import type { User } from '../services/user-session';
 import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
-import { promocodeQrAddress, promocodeShareMessage, redeemPromocode, wholeFigure } from './promocodes';
+import { wholeFigure } from './balance';
+import { promocodeQrAddress, promocodeShareMessage, redeemPromocode } from './promocodes';
 
 const alex: User = { apikey: 'alex-key', id: 'u1', name: 'Alex Morgan', balance: 42.5, numOrders: 3 };
 const stored = { 'site1-placeid': 'place1', 'site1-user': alex };

@@ -11,6 +11,11 @@ export interface BalanceReply {
   reset: string;
 }
 
+/** Points are shown whole, the fraction dropped; anything but a number shows as 0. */
+export function wholeFigure(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
 export interface BalanceOperations {
   /** Closes the left panel, then loads the balance at the current place and shows it. */
   showBalance(): void;

@@ -33,3 +33,9 @@ export function createHistoryOperations(app: HistoryApp): HistoryOperations {
     },
   };
 }
+
+/** The panel's history entry: a user without orders is told so and the panel stays open; otherwise it closes first. */
+export function historyFromPanel(app: Uses<'getUser' | 'toast' | 'afterPanelClosed'> & HistoryOperations): void {
+  if (app.getUser()?.numOrders === 0) return app.toast('not-ordered');
+  app.afterPanelClosed(() => app.showSistoryOfOrders());
+}

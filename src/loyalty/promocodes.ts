@@ -1,14 +1,9 @@
-// What the balance and promocode screens show and send: whole figures, the QR address, the
-// share message, and the redemption of a friend's code.
+// What the promocode screens show and send: the QR address, the share message, and the
+// redemption of a friend's code.
 
 import type { Uses } from '../core/contracts';
 import type { LoyaltyRules } from '../core/profile';
 import type { Translate } from '../i18n/translator';
-
-/** Points are shown whole, the fraction dropped; anything but a number shows as 0. */
-export function wholeFigure(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /** The QR picture of a user's promocode, drawn by the server. */
 export const promocodeQrAddress = (api: string, userid: string | undefined) => `${api}promocode/${encodeURIComponent(userid ?? '')}/qr.png`;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../catalog/types';
 import type { SiteProfile } from '../core/profile';
+import type { EntryList } from '../core/feature';
 import type { PageEntry } from '../core/root-state';
 import type { User } from '../services/user-session';
 import { createTestApp, TEST_PROFILE, type AnswerTable } from '../testing/test-app';
@@ -41,7 +42,10 @@ function panel(options: Options = {}) {
       createPopup: (name: string, data?: Record<string, unknown>) => void calls.push(`popup ${name}${data ? ' ' + JSON.stringify(data) : ''}`),
     },
   });
-  return { ...test, calls, pages, actions: createNavigationActions(test.app) };
+  const actions = createNavigationActions(test.app);
+  /** A tap on the entry a feature declared in the list. */
+  const tap = (list: EntryList, key: string) => actions.runEntry(test.app.registries.entries[list].find((entry) => entry.key === key)!, new Event('click'));
+  return { ...test, calls, pages, actions, tap };
 }
 
 const foodservice = (foodserviceid: string) => ({ foodserviceid, name: foodserviceid });
@@ -49,18 +53,18 @@ const foodservice = (foodserviceid: string) => ({ foodserviceid, name: foodservi
 describe('navigation panel actions', () => {
   it('history: a user without orders is told so and the panel stays open; otherwise close, then the history', () => {
     const none = panel({ user: jamie });
-    none.actions.historyOfOrders();
+    none.tap('panel-account', 'history-of-orders');
     expect(none.toasts).toEqual(['You have not ordered anything yet.']);
     expect(none.calls).toEqual([]);
 
     const some = panel({ user: alex });
-    some.actions.historyOfOrders();
+    some.tap('panel-account', 'history-of-orders');
     expect(some.calls).toEqual(['closed', 'showSistoryOfOrders']);
   });
 
   it('another place goes back in the left stack, then closes, then opens the chooser', () => {
-    const { actions, calls } = panel();
-    actions.changePlace();
+    const { tap, calls } = panel();
+    tap('panel-place', 'another-place');
     expect(calls).toEqual(['back left', 'closed', 'selectPlace']);
   });
 
@@ -69,8 +73,8 @@ describe('navigation panel actions', () => {
     ['several: the list of restaurants', [foodservice('f1'), foodservice('f2')], ['closed', 'popup foodservices']],
     ['none: nothing', [], ['closed']],
   ])('reservation, %s', (_case, foodservices, expected) => {
-    const { actions, calls } = panel({ place: { reservation: true, foodservices } });
-    actions.reservation();
+    const { tap, calls } = panel({ place: { reservation: true, foodservices } });
+    tap('panel-place', 'online-booking');
     expect(calls).toEqual(expected);
   });
 
@@ -82,7 +86,7 @@ describe('navigation panel actions', () => {
     const test = panel({ mobile, profile: { restaurantMenu: address } });
     const followed: string[] = [];
     test.app.platform.followLink = (url) => void followed.push(`followLink ${url}`);
-    test.actions.openRestaurantMenu();
+    test.tap('panel-place', 'restaurant-menu');
     expect(test.toasts).toEqual(toasts);
     expect([...test.device.calls.map((call) => call.name), ...followed.map((entry) => entry.split(' ')[0])]).toEqual(native);
   });
@@ -100,16 +104,19 @@ describe('navigation panel actions', () => {
     expect(seen).toEqual([expected]);
   });
 
-  it('the information page is the left stack’s next page', () => {
-    const { actions, pages } = panel();
-    actions.placeProperties();
-    expect(pages).toEqual([['left', { component: 'navigation-place', url: 'navigation-place', data: {} }]]);
+  it('the information page, and the place editor without places, are the left stack’s next page', () => {
+    const { tap, pages } = panel();
+    tap('panel-place', 'info');
+    tap('panel-place', 'add-city');
+    const page = { component: 'navigation-place', url: 'navigation-place', data: {} };
+    expect(pages).toEqual([['left', page], ['left', page]]);
   });
 
-  it('popups by name open after the panel has closed', () => {
-    const { actions, calls } = panel();
+  it('popups by name open after the panel has closed, also those an entry names', () => {
+    const { actions, tap, calls } = panel();
     actions.openPopup('enter-promocode');
-    expect(calls).toEqual(['closed', 'popup enter-promocode']);
+    tap('place-info', 'franchise');
+    expect(calls).toEqual(['closed', 'popup enter-promocode', 'closed', 'popup franchise']);
   });
 });
 
@@ -165,14 +172,14 @@ describe('call us', () => {
     ['a number without digits: nothing', ['call the front desk'], []],
   ])('%s', (_case, phones, expected) => {
     const test = panel({ place: { phones } });
-    test.actions.callUs(null);
+    test.tap('place-info', 'call-us');
     expect([...test.calls, ...test.device.calls.map((call) => `${call.name} ${String(call.args)}`)]).toEqual(expected);
     expect(test.popovers).toEqual([]);
   });
 
   it('several numbers: a popover headed Call us lists them escaped, as written; the second dials the second', () => {
     const test = panel({ place: { phones: ['+1 718 555 0187', '<b>+1 347</b> 555 0110'] } });
-    test.actions.callUs(null);
+    test.tap('place-info', 'call-us');
     expect(test.popovers).toHaveLength(1);
     expect(test.popovers[0]).toMatchObject({ header: 'Call us', items: ['+1 718 555 0187', '&#60;b&#62;+1 347&#60;/b&#62; 555 0110'] });
     test.popovers[0].action(1);

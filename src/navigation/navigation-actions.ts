@@ -1,18 +1,14 @@
-// The actions of the navigation panel and the place information page. Almost every entry
-// closes the panel first and acts once it has closed, so what opens is seen over the main stack.
-// Operations are looked up on the app at tap time, so a test may replace any of them.
+// The actions of the navigation panel and the place information page: their own entries, and
+// a tap on any declared entry. Almost every entry closes the panel first and acts once it has
+// closed, so what opens is seen over the main stack. Operations are looked up on the app at tap
+// time, so a test may replace any of them.
 
 import type { Uses } from '../core/contracts';
+import type { Entry } from '../core/feature';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
 import { isWebAddress } from '../core/addresses';
 import type { CatalogState } from '../catalog/types';
-import type { AccountOperations } from '../accounts/feature';
-import type { BalanceOperations } from '../loyalty/balance';
-import type { NewsOperations } from '../news/news';
-import type { HistoryOperations } from '../loyalty/history';
-import type { ReservationOperations } from '../side/reservation';
-import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
 import { dialNumber, type LegalDocument } from './navigation-entries';
@@ -35,13 +31,7 @@ export type NavigationApp = Uses<
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace' | 'selectPlace'> &
-  Pick<CatalogOperations, 'selectGroup'> &
-  Pick<BalanceOperations, 'showBalance' | 'sendPromocode'> &
-  Pick<HistoryOperations, 'showSistoryOfOrders'> &
-  Pick<ReservationOperations, 'showReservation'> &
-  Pick<ReviewOperations, 'showReviews'> &
-  Pick<AccountOperations, 'showProfile'> &
-  Pick<NewsOperations, 'showNews'>;
+  Pick<CatalogOperations, 'selectGroup'>;
 
 export type NavigationActions = ReturnType<typeof createNavigationActions>;
 
@@ -60,17 +50,14 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     if (number) closeThen(() => app.platform.dial(number));
   };
 
-  return {
+  /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
+  const openPopup = (name: string) => closeThen(() => app.createPopup(name));
+
+  /** What the panel's own entries name (`does`): their code loads with the panel, not at start. */
+  const own = {
     changePlace() {
       app.goBack('left');
       closeThen(() => app.selectPlace());
-    },
-    reservation() {
-      closeThen(() => {
-        const foodservices = app.getPlace()?.foodservices ?? [];
-        if (foodservices.length === 1) app.showReservation(foodservices[0]);
-        else if (foodservices.length > 1) app.createPopup('foodservices');
-      });
     },
     openRestaurantMenu() {
       closeThen(() => openAddress(app.state.restaurantMenu, (url) => app.platform.openWindow(url, '')));
@@ -78,25 +65,22 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
     placeProperties() {
       app.openPage('left', { component: 'navigation-place', url: 'navigation-place', data: {} });
     },
-    historyOfOrders() {
-      // Nothing to list: the panel stays open.
-      if (app.getUser()?.numOrders === 0) return app.toast('not-ordered');
-      closeThen(() => app.showSistoryOfOrders());
-    },
-    /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
-    openPopup(name: string) {
-      closeThen(() => app.createPopup(name));
-    },
-    distributorWebsite() {
-      closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
-    },
     /** None: nothing; one: dialled; several: chosen from a popover at the entry. */
-    callUs(target: Element | null) {
+    callUs(event: Event) {
+      const target = event.currentTarget as Element | null;
       const phones = app.getPlace()?.phones ?? [];
       if (phones.length === 1) return dial(phones[0]);
       if (phones.length > 1) {
         app.openPopover(app.i18n('call-us'), phones.map((phone) => escapeHtml(String(phone))), target, (index) => dial(phones[index]));
       }
+    },
+  };
+
+  return {
+    openPopup,
+    /** The operator's logo. */
+    distributorWebsite() {
+      closeThen(() => openAddress(app.state.distributor ? app.state.distributor.url : undefined, (url) => app.platform.openSystemBrowser(url)));
     },
     legalDocument(name: LegalDocument) {
       closeThen(async () => {
@@ -104,6 +88,12 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
         if (err) return app.toast('something-went-wrong');
         app.createPopup(name, { info: data });
       });
+    },
+    /** A tap on an entry a feature declared: its popup once the panel has closed, one of the panel's own actions, or its own. */
+    runEntry(entry: Entry<unknown>, event: Event) {
+      if (entry.opens !== undefined) openPopup(entry.opens);
+      else if (entry.does !== undefined) own[entry.does as keyof typeof own](event);
+      else entry.run?.(app, event);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, Result } from '../services/api';
-import { createTestApp, type Reply } from '../testing/test-app';
+import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
 import { findEntry, newsList, type NewsEntry } from './news';
 
 const entry = (promotionid: string): NewsEntry => ({ promotionid, title: `Title ${promotionid}`, text: 'Text', picture: 'p.jpg', dateStr: '1 May' });
@@ -135,5 +135,24 @@ describe('the popup list and its entries', () => {
     ['no list', false as const, 'p1', undefined],
   ])('finds an entry by exact text: %s', (_name, list, promotionid, found) => {
     expect(findEntry(list, promotionid)?.promotionid).toBe(found);
+  });
+});
+
+describe('after a place choice', () => {
+  it.each([
+    ['news on: shown 2000 ms after each choice, the same place chosen again included', true, undefined, 2],
+    ['news off: never', false, undefined, 0],
+    ['screenshots: never', true, 'screen-1', 0],
+  ])('%s', (_name, showNews, task, shown) => {
+    vi.useFakeTimers();
+    const opened = vi.fn();
+    const { app } = createTestApp({ profile: { ...TEST_PROFILE, showNews }, task, overrides: { showNews: opened, getGoods: vi.fn() } });
+    app.selectedPlace();
+    app.selectedPlace(app.state.places[0]);
+    vi.advanceTimersByTime(1999);
+    expect(opened).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(opened).toHaveBeenCalledTimes(shown);
+    vi.useRealTimers();
   });
 });

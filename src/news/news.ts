@@ -1,8 +1,9 @@
-import type { InjectionKey } from 'vue';
+import { watch, type InjectionKey } from 'vue';
 import type { Uses } from '../core/contracts';
 import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
-import type { PushOperations } from '../services/push';
+import type { CatalogState } from '../catalog/types';
+import type { PushOperations } from '../push/push';
 
 /** One entry of `promotions/{placeid}`, in display order. */
 export interface NewsEntry {
@@ -77,4 +78,20 @@ export function createNewsOperations(app: NewsApp): NewsOperations {
       void open(request).finally(() => (opening = null));
     },
   };
+}
+
+export const NEWS_DELAY = 2000;
+
+/** A while after every place choice, the place's news, when the site shows news; screenshots show none. */
+export function followPlaceChoices(app: Uses<'task' | 'settings', Pick<CatalogState, 'place' | 'placeChoices'>> & NewsOperations): void {
+  watch(
+    () => app.state.placeChoices,
+    () => {
+      if (app.task !== undefined || app.state.place === false) return;
+      setTimeout(() => {
+        if (app.settings.showNews) app.showNews();
+      }, NEWS_DELAY);
+    },
+    { flush: 'sync' },
+  );
 }

@@ -7,7 +7,7 @@ import { guestKey, type ContactField } from '../checkout/order-form';
 import { changeDesiredDate } from '../checkout/schedule';
 import type { ScheduleDate, ScheduleTime } from '../checkout/types';
 import type { Uses } from '../core/contracts';
-import type { PushState } from '../services/push';
+import type { PushState } from '../push/push';
 import { sideForm, userContact, type Contact, type SideForm, type SideFormApp } from './contact-forms';
 import type { ReservationData, ReservationOperations } from './reservation';
 

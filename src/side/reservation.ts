@@ -1,5 +1,6 @@
 // Table reservation: the restaurant's schedule opens its form.
 
+import type { PlaceOperations } from '../catalog/places';
 import type { Foodservice } from '../catalog/types';
 import type { ScheduleDate, ScheduleTime } from '../checkout/types';
 import type { Uses } from '../core/contracts';
@@ -40,4 +41,13 @@ export function createReservationOperations(app: ReservationApp): ReservationOpe
       app.createPopup('reservation', { ...reservation });
     },
   };
+}
+
+/** The panel's booking entry, once the panel has closed: the one restaurant's booking, or the list of them. */
+export function reserveFromPanel(app: Uses<'afterPanelClosed' | 'createPopup'> & Pick<PlaceOperations, 'getPlace'> & ReservationOperations): void {
+  app.afterPanelClosed(() => {
+    const foodservices = app.getPlace()?.foodservices ?? [];
+    if (foodservices.length === 1) app.showReservation(foodservices[0]);
+    else if (foodservices.length > 1) app.createPopup('foodservices');
+  });
 }

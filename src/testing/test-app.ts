@@ -3,6 +3,7 @@
 
 import { isSocialType, type ClientType, type Config, type StartParams } from '../core/config';
 import { assembleApp } from '../core/assemble';
+import { createKept, type Kept } from '../core/contracts';
 import { readProfile, type SiteProfile } from '../core/profile';
 import { askEarly } from '../early-requests';
 import { features, type App } from '../features';
@@ -10,7 +11,6 @@ import { applyPhrases, type Texts } from '../i18n/translator';
 import en from '../locales/en.json';
 import type { KeyValueStorage, Platform } from '../platform/port';
 import { simulateDevice, type SimulatedDevice } from '../platform/simulated';
-import { createPushRegistration, type PushRegistration } from '../services/push';
 import type { AlertRequest, ConfirmOptions, PopoverRequest, PromptRequest } from '../ui/operations';
 
 /** A recorded request, its path relative to the API base and without the query. */
@@ -40,8 +40,8 @@ export interface TestAppOptions {
   params?: Omit<StartParams, 'task'>;
   clientType?: ClientType;
   material?: boolean;
-  /** The process's push registration; a restarted application is given the one before it had. */
-  pushRegistration?: PushRegistration;
+  /** What the process keeps; a restarted application is given the one before it had. */
+  kept?: Kept;
   /** Asks the early requests and runs the features' load hooks before assembly, as start-up does at load. */
   load?: boolean;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
@@ -169,7 +169,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       material: options.material ?? true,
       clientType,
       platform,
-      push: options.pushRegistration ?? createPushRegistration(),
+      kept: options.kept ?? createKept(),
       toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined },
       loadVisibleImages: () => undefined,
       read,

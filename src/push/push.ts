@@ -1,11 +1,12 @@
 // Push in phone builds: the device is registered with the site's server once per process, the
 // server is told of every later place choice, and a notification naming a promotion opens it.
 // A restarting resume builds a new application, so what push keeps lives in one registration
-// made beside the platform; its reports reach whichever application is shown.
+// kept for the process (`app.kept`); its reports reach whichever application is shown.
 
+import { watch } from 'vue';
 import type { Uses } from '../core/contracts';
-import { defineFeature } from '../core/feature';
 import type { PlaceOperations } from '../catalog/places';
+import type { CatalogState } from '../catalog/types';
 import type { NewsOperations } from '../news/news';
 
 export interface PushState {
@@ -54,7 +55,7 @@ export interface PushOperations {
   clearApplicationIconBadgeNumber(): void;
 }
 
-export type PushApp = Uses<'config' | 'clientType' | 'platform' | 'pushRegistration' | '$put' | '$patch', PushState> &
+export type PushApp = Uses<'config' | 'clientType' | 'platform' | 'kept' | '$put' | '$patch', PushState & Pick<CatalogState, 'placeChoices'>> &
   Pick<PlaceOperations, 'getPlace'> &
   Pick<NewsOperations, 'showNews'>;
 
@@ -84,8 +85,10 @@ const unexamined = () => undefined;
 
 const phoneBuild = (app: PushApp) => app.config.mobile && !app.config.social;
 
+const registrationOf = (app: Pick<PushApp, 'kept'>) => app.kept.take('push', createPushRegistration);
+
 async function initPushNotifications(app: PushApp): Promise<void> {
-  const registration = app.pushRegistration;
+  const registration = registrationOf(app);
   registration.started = true;
   const { platform } = app;
   const identity = await platform.deviceIdentity();
@@ -117,7 +120,7 @@ export function createPushOperations(app: PushApp): PushOperations {
   return {
     setPushNotifications() {
       if (!phoneBuild(app)) return;
-      const registration = app.pushRegistration;
+      const registration = registrationOf(app);
       if (!registration.started) {
         void initPushNotifications(app);
         return;
@@ -128,14 +131,17 @@ export function createPushOperations(app: PushApp): PushOperations {
     },
 
     clearApplicationIconBadgeNumber() {
-      if (app.pushRegistration.started) app.platform.setBadge(0);
+      if (registrationOf(app).started) app.platform.setBadge(0);
     },
   };
 }
 
-/** The new application takes the kept device id and becomes the one push reports reach. */
-function receiveReports(app: PushApp): void {
-  const registration = app.pushRegistration;
+/**
+ * The new application takes the kept device id and becomes the one push reports reach; every
+ * place choice, the first included, brings push up to date.
+ */
+export function receiveReports(app: PushApp & Pick<PushOperations, 'setPushNotifications'>): void {
+  const registration = registrationOf(app);
   app.state.deviceid = registration.deviceid;
   registration.receiver = {
     identified: (deviceid) => (app.state.deviceid = deviceid),
@@ -149,12 +155,5 @@ function receiveReports(app: PushApp): void {
       if (typeof promotionid === 'string' && promotionid !== '') app.showNews(promotionid);
     },
   };
+  watch(() => app.state.placeChoices, () => app.setPushNotifications(), { flush: 'sync' });
 }
-
-export const pushFeature = defineFeature({
-  name: 'push',
-  state: (): PushState => ({ deviceid: '' }),
-  needs: ['getPlace', 'showNews'],
-  operations: createPushOperations,
-  setup: receiveReports,
-});

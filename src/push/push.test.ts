@@ -3,14 +3,13 @@ import type { SiteProfile } from '../core/profile';
 import type { ClientType } from '../core/config';
 import { SIMULATED_APP_INFO, SIMULATED_IDENTITY } from '../platform/simulated';
 import { createTestApp, TEST_PROFILE, type TestAppOptions } from '../testing/test-app';
-import type { PushRegistration } from './push';
 
 const TWO_PLACES: SiteProfile = {
   ...TEST_PROFILE,
   places: [...TEST_PROFILE.places!, { placeid: 'place2', name: 'Astoria', city: { id: 'c2', name: 'Queens' }, country: { currency: 'usd' }, delivery: true, pickup: false, parcels: false }],
 };
 
-function phone(options: TestAppOptions & { clientType?: ClientType; identity?: object; pushRegistration?: PushRegistration } = {}) {
+function phone(options: TestAppOptions & { clientType?: ClientType; identity?: object } = {}) {
   const showNews = vi.fn();
   const test = createTestApp({
     profile: TWO_PLACES,
@@ -144,7 +143,7 @@ describe('the push controller', () => {
     const first = phone();
     await first.choose(0);
     first.device.pushRegistered('token-1');
-    const second = phone({ pushRegistration: first.app.pushRegistration });
+    const second = phone({ kept: first.app.kept });
     expect(second.app.state.deviceid).toBe(SIMULATED_IDENTITY.id);
     await second.choose(1);
     expect(second.device.calls).toEqual([]);

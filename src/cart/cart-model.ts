@@ -96,15 +96,18 @@ const lineDiscounts = (product: CartProduct): LineDiscounts => ({
   custom: product.discounts?.custom === true,
 });
 
+const OPTIONAL_FIELDS = ['picture', 'incase', 'packing', 'additions', 'itemDescription'] as const;
+
 /** A line in the stored field order; absent values are left out rather than written empty. */
 function buildLine(fields: OrderItem): OrderItem {
-  const line = {} as Record<string, unknown>;
-  const order: (keyof OrderItem)[] = [
-    'groupid', 'productid', 'name', 'picture', 'price', 'quantityid', 'type', 'value', 'incase',
-    'packing', 'description', 'quantity', 'amount', 'additions', 'discounts', 'itemDescription',
-  ];
-  for (const field of order) if (fields[field] !== undefined) line[field] = fields[field];
-  return line as unknown as OrderItem;
+  const { groupid, productid, name, picture, price, quantityid, type, value, incase, packing } = fields;
+  const { description, quantity, amount, additions, discounts, itemDescription } = fields;
+  const line: OrderItem = {
+    groupid, productid, name, picture, price, quantityid, type, value, incase,
+    packing, description, quantity, amount, additions, discounts, itemDescription,
+  };
+  for (const field of OPTIONAL_FIELDS) if (line[field] === undefined) delete line[field];
+  return line;
 }
 
 export interface Hint {

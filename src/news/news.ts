@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
+import { isRecord, textOf } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
 import type { PushOperations } from '../services/push';
 
@@ -35,9 +35,17 @@ export type NewsApp = Uses<'api' | 'toast' | 'createPopup' | 'layers' | 'panelCl
   Pick<PlaceOperations, 'getPlace'> &
   Pick<PushOperations, 'clearApplicationIconBadgeNumber'>;
 
+const readEntry = (entry: Record<string, unknown>): NewsEntry => ({
+  promotionid: textOf(entry.promotionid),
+  title: textOf(entry.title),
+  text: textOf(entry.text),
+  picture: textOf(entry.picture),
+  dateStr: textOf(entry.dateStr),
+});
+
 /** The popup's list: the answer's entries, or false when there are none. */
 export function newsList(answer: unknown): NewsEntry[] | false {
-  const entries = Array.isArray(answer) ? (answer.filter(isRecord) as unknown as NewsEntry[]) : [];
+  const entries = Array.isArray(answer) ? answer.filter(isRecord).map(readEntry) : [];
   return entries.length > 0 ? entries : false;
 }
 

@@ -1,19 +1,14 @@
 import type {
   Analytics,
-  CloudPaymentsWidget,
   CookieJar,
   DeviceFacts,
-  FacebookSdk,
   InAppBrowser,
   KeyValueStorage,
   LaunchType,
-  OkSdk,
   PaymentWidgets,
   Platform,
   SocialSdks,
   StripeCheckout,
-  TinkoffPayParams,
-  VkSdk,
 } from './port';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
@@ -64,19 +59,16 @@ export function loadScript(src: string, onLoad?: () => void): void {
   document.head.appendChild(script);
 }
 
-type GaFunction = ((...args: unknown[]) => void) & { q?: unknown[][]; l?: number };
-
 function googleAnalytics(scriptAddress: string | undefined): Analytics {
-  const w = window as unknown as { ga?: GaFunction; GoogleAnalyticsObject?: string };
   let started = false;
-  const ga = (...args: unknown[]) => w.ga?.(...args);
+  const ga = (...args: unknown[]) => window.ga?.(...args);
   return {
     start(trackingId) {
       if (started || !scriptAddress) return;
       started = true;
-      w.GoogleAnalyticsObject = 'ga';
-      const queue: GaFunction = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
-      w.ga = w.ga ?? queue;
+      window.GoogleAnalyticsObject = 'ga';
+      const queue: NonNullable<Window['ga']> = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
+      window.ga = window.ga ?? queue;
       loadScript(scriptAddress);
       ga('create', trackingId, 'auto');
       ga('send', 'pageview', '/');
@@ -114,40 +106,30 @@ function windowAsInAppBrowser(url: string): InAppBrowser {
   };
 }
 
-type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void; VK?: VkSdk; FAPI?: OkSdk };
-
 const pageSdks: SocialSdks = {
   whenFacebookReady(ready) {
-    const w = window as SdkWindow;
     // Already there when asked late; otherwise the SDK calls this once it has loaded.
-    if (w.FB) return ready(w.FB);
-    w.fbAsyncInit = () => {
-      if (w.FB) ready(w.FB);
+    if (window.FB) return ready(window.FB);
+    window.fbAsyncInit = () => {
+      if (window.FB) ready(window.FB);
     };
   },
-  vk: () => (window as SdkWindow).VK,
-  ok: () => (window as SdkWindow).FAPI,
-};
-
-type WidgetWindow = Window & {
-  cp?: { CloudPayments?: new () => CloudPaymentsWidget };
-  StripeCheckout?: Partial<StripeCheckout>;
-  doPay?: (params: TinkoffPayParams) => void;
+  vk: () => window.VK,
+  ok: () => window.FAPI,
 };
 
 // The globals the providers' scripts define: CloudPayments' `cp`, Stripe Checkout's `StripeCheckout`, Tinkoff's `doPay`.
 const pageWidgets: PaymentWidgets = {
   cloudPayments() {
-    const Widget = (window as WidgetWindow).cp?.CloudPayments;
+    const Widget = window.cp?.CloudPayments;
     return typeof Widget === 'function' ? new Widget() : undefined;
   },
   stripeCheckout() {
-    const checkout = (window as WidgetWindow).StripeCheckout;
+    const checkout = window.StripeCheckout;
     return typeof checkout?.configure === 'function' ? (checkout as StripeCheckout) : undefined;
   },
   tinkoffPay() {
-    const w = window as WidgetWindow;
-    return typeof w.doPay === 'function' ? (params) => w.doPay!(params) : undefined;
+    return typeof window.doPay === 'function' ? (params) => window.doPay!(params) : undefined;
   },
 };
 

@@ -3,7 +3,7 @@
 import type { Foodservice } from '../catalog/types';
 import type { ScheduleDate, ScheduleTime } from '../checkout/types';
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
+import { isRecord, textOf } from '../core/records';
 
 export interface ReservationOperations {
   showReservation(foodservice: Foodservice): void;
@@ -19,11 +19,13 @@ export interface ReservationData {
 /** The schedule's days that have a time to book; a day without one could not make a `date`. */
 export function bookableDates(dates: unknown): ScheduleDate[] {
   if (!Array.isArray(dates)) return [];
-  return dates.flatMap((date) => {
-    const times = isRecord(date) && Array.isArray(date.times) ? (date.times.filter(isRecord) as unknown as ScheduleTime[]) : [];
-    return times.length > 0 ? [{ ...(date as unknown as ScheduleDate), times }] : [];
+  return dates.filter(isRecord).flatMap((date) => {
+    const times = Array.isArray(date.times) ? date.times.filter(isRecord).map(readTime) : [];
+    return times.length > 0 ? [{ ...date, label: textOf(date.label), value: textOf(date.value), times }] : [];
   });
 }
+
+const readTime = (time: Record<string, unknown>): ScheduleTime => ({ ...time, label: textOf(time.label), value: textOf(time.value) });
 
 export type ReservationApp = Uses<'api' | 'toast' | 'createPopup'>;
 

@@ -4,6 +4,12 @@ import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
 
+/** What the product popup opens with: the product, and the cart line it edits (read by the popup). */
+export interface ProductPopupData {
+  product: Product;
+  position?: unknown;
+}
+
 export interface CatalogOperations {
   /** Loads the current place's catalog, or the search results for a phrase. */
   getGoods(phrase?: string): void;

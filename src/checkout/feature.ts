@@ -19,3 +19,13 @@ export const checkoutFeature = defineFeature({
     schedule: () => import('./SchedulePopup.vue'),
   },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    order: import('./types').OrderFormData;
+    questionnaire: undefined;
+    'terms-delivery': undefined;
+    'payment-methods': undefined;
+    schedule: undefined;
+  }
+}

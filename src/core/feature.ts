@@ -5,6 +5,7 @@
 import type { Component } from 'vue';
 import type { Platform } from '../platform/port';
 import type { ClientType, Config, StartParams } from './config';
+import type { PopupName } from '../ui/popups';
 import type { Base } from './contracts';
 import type { Emitter } from './events';
 
@@ -68,7 +69,8 @@ interface FeatureInput<D, S, H, Ops extends object, State extends object, Events
   state?: () => State;
   needs?: Listing<NeedsOf<D & S & H>, N>;
   operations?: (app: D) => Ops;
-  popups?: Record<string, Lazy>;
+  /** Each popup's payload is declared in `PopupPayloads` (`ui/popups.ts`). */
+  popups?: { [Name in PopupName]?: Lazy };
   pages?: Record<string, Lazy>;
   events?: EventDeclaration<Events>;
   screens?: Partial<Record<StackRoot, Component>>;

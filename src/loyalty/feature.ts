@@ -23,3 +23,15 @@ export const loyaltyFeature = defineFeature({
     'history-of-orders': () => import('./HistoryPopup.vue'),
   },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    share: import('./sharing').SharedPage;
+    /** The server's record, read by the popup. */
+    balance: Record<string, unknown>;
+    'send-promocode': { promocode: string };
+    'enter-promocode': undefined;
+    gifts: undefined;
+    'history-of-orders': { history: import('./history').HistoryEntry[] };
+  }
+}

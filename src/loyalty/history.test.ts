@@ -127,12 +127,17 @@ describe('repeating an order', () => {
 });
 
 describe('the history list', () => {
-  it('opens with the list; a failed load toasts the server’s text as it is', async () => {
+  it('opens with the list, elements that are not records left out; a failed load toasts the server’s text as it is', async () => {
     const entries = [{ orderid: 'o1', number: '1042', date: 'May 1, 2026', description: 'Margherita' }];
     const loaded = history({ body: entries });
     loaded.app.showSistoryOfOrders();
     await loaded.settle();
     expect(loaded.popups).toEqual([{ name: 'history-of-orders', data: { history: entries } }]);
+
+    const skipping = history({ body: [null, 'o0', ...entries, [entries[0]]] });
+    skipping.app.showSistoryOfOrders();
+    await skipping.settle();
+    expect(skipping.popups).toEqual([{ name: 'history-of-orders', data: { history: entries } }]);
 
     const failed = history({ status: 404, text: 'Customer not found' });
     failed.app.showSistoryOfOrders();

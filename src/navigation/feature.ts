@@ -16,3 +16,12 @@ export const navigationFeature = defineFeature({
   },
   screens: { left: NavigationScreen },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    info: undefined;
+    'terms-of-use': { info: string };
+    'privacy-policy': { info: string };
+    'public-offer': { info: string };
+  }
+}

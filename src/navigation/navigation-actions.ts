@@ -15,6 +15,7 @@ import type { ReservationOperations } from '../side/reservation';
 import type { ReviewOperations } from '../side/reviews';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
+import type { PlainPopupName } from '../ui/popups';
 import { dialNumber, type LegalDocument } from './navigation-entries';
 
 export type NavigationApp = Uses<
@@ -84,7 +85,7 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
       closeThen(() => app.showSistoryOfOrders());
     },
     /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
-    openPopup(name: string) {
+    openPopup(name: PlainPopupName) {
       closeThen(() => app.createPopup(name));
     },
     distributorWebsite() {

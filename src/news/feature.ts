@@ -10,3 +10,9 @@ export const newsFeature = defineFeature({
   pages: { 'news-item': () => import('./NewsItemPage.vue') },
   events: declareEvents<NewsEvents>('news'),
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    news: { news: import('./news').NewsEntry[] | false; promotionid?: string };
+  }
+}

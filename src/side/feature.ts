@@ -18,3 +18,14 @@ export const sideFeature = defineFeature({
   },
   pages: { 'side-choice': () => import('./ChoicePage.vue') },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    reviews: { reviews: import('../catalog/product/ReviewEntry.vue').Review[] | false };
+    review: { productid?: string };
+    reservation: import('./reservation').ReservationData;
+    support: undefined;
+    franchise: undefined;
+    foodservices: undefined;
+  }
+}

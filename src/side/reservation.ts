@@ -16,6 +16,8 @@ export interface ReservationData {
   dates: ScheduleDate[];
 }
 
+const readTime = (time: Record<string, unknown>): ScheduleTime => ({ ...time, label: textOf(time.label), value: textOf(time.value) });
+
 /** The schedule's days that have a time to book; a day without one could not make a `date`. */
 export function bookableDates(dates: unknown): ScheduleDate[] {
   if (!Array.isArray(dates)) return [];
@@ -24,8 +26,6 @@ export function bookableDates(dates: unknown): ScheduleDate[] {
     return times.length > 0 ? [{ ...date, label: textOf(date.label), value: textOf(date.value), times }] : [];
   });
 }
-
-const readTime = (time: Record<string, unknown>): ScheduleTime => ({ ...time, label: textOf(time.label), value: textOf(time.value) });
 
 export type ReservationApp = Uses<'api' | 'toast' | 'createPopup'>;
 

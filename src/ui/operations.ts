@@ -1,5 +1,6 @@
 import type { CoreApp } from '../core/contracts';
 import { createBackAction } from './back-action';
+import type { PopupArguments, PopupName } from './popups';
 import { createStackOperations, type StackOperations } from './stacks';
 import { raiseToast, type ToastType } from './toasts';
 
@@ -44,7 +45,7 @@ export interface CoreEvents {
   alert: AlertRequest;
   confirm: ConfirmOptions;
   prompt: PromptRequest;
-  createPopup: { component: string; data: Record<string, unknown> };
+  createPopup: { component: string; data: object };
   removePopup: { component: string };
   popover: PopoverRequest;
   notification: NotificationRequest;
@@ -89,7 +90,7 @@ export interface ScreenOperations extends StackOperations {
     ok?: (value: string) => void,
     cancel?: (value: string) => void,
   ): void;
-  createPopup(name: string, data?: Record<string, unknown>): void;
+  createPopup<Name extends PopupName>(name: Name, ...data: PopupArguments<Name>): void;
   removePopup(name: string): void;
   openPopover(header: string | undefined, items: string[], target: PopoverRequest['target'], action: (index: number) => void): void;
   notification(text: string, title?: string, hold?: number, type?: string): void;
@@ -120,7 +121,7 @@ export function createScreenOperations(
       if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok });
       else app.events.emit('prompt', { text, title, ok, cancel });
     },
-    createPopup(name, data) {
+    createPopup(name, ...[data]) {
       toasts.destroyAll();
       app.events.emit('createPopup', { component: name, data: data ?? {} });
     },

@@ -3,6 +3,8 @@ import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
+import { createTileUser } from './tiles';
+import type { User } from '../services/user-session';
 
 /** What the product popup opens with: the product, and the cart line it edits (read by the popup). */
 export interface ProductPopupData {
@@ -17,6 +19,8 @@ export interface CatalogOperations {
   selectGroup(group: Group): void;
   /** Loads a product and opens its screen; `position` is the cart line being edited. */
   showProduct(productid: string, position?: unknown): void;
+  /** The stored user as the tiles drawn in this turn show it. */
+  tileUser(): User | undefined;
 }
 
 /** The pause before a subgroup list slides into a panel that has just opened. */
@@ -51,7 +55,7 @@ export function goodsScreenData(group: Group, answer: unknown) {
 }
 
 export type CatalogApp = Uses<
-  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup',
+  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'getUser',
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace'> &
@@ -84,6 +88,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   };
 
   return {
+    tileUser: createTileUser(app),
     getGoods(phrase) {
       const place = app.getPlace();
       if (!place) return;

@@ -1,6 +1,7 @@
 // Keeps the keyboard inside the topmost open panel, popup or popover: opening one moves focus
 // into it, Tab and Shift+Tab go round its own controls, and closing it gives focus back to what
-// had it before. Traps stack: the newest one holds the keyboard until it is released.
+// had it before. Traps stack, one stack per application: the newest one holds the keyboard until
+// it is released.
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -8,8 +9,6 @@ interface Trap {
   container: HTMLElement;
   opener: Element | null;
 }
-
-const traps: Trap[] = [];
 
 const visible = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
 
@@ -27,7 +26,7 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
   return all.filter((element) => radioStop(element, all));
 }
 
-function onKeydown(event: KeyboardEvent): void {
+function onKeydown(traps: Trap[], event: KeyboardEvent): void {
   const top = traps.at(-1);
   if (event.key !== 'Tab' || !top) return;
   const inside = focusableIn(top.container);
@@ -49,11 +48,20 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+export type TrapFocus = (container: HTMLElement, opener?: Element | null) => () => void;
+
 /**
- * Moves focus into `container` (its first control, else the container itself) and holds Tab
- * there. `opener` gets focus back on release; by default, whatever had focus now.
+ * One application's traps. Each moves focus into `container` (its first control, else the
+ * container itself) and holds Tab there; `opener` gets focus back on release, by default
+ * whatever had focus when the trap was set.
  */
-export function trapFocus(container: HTMLElement, opener: Element | null = document.activeElement): () => void {
+export function createFocusTraps(): TrapFocus {
+  const traps: Trap[] = [];
+  const keydown = (event: KeyboardEvent) => onKeydown(traps, event);
+  return (container, opener = document.activeElement) => trapFocus(traps, keydown, container, opener);
+}
+
+function trapFocus(traps: Trap[], onKeydown: (event: KeyboardEvent) => void, container: HTMLElement, opener: Element | null): () => void {
   const trap: Trap = { container, opener };
   if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
   traps.push(trap);

@@ -1,8 +1,11 @@
 import type { CoreApp } from '../core/contracts';
+import type { Directive } from 'vue';
 import { createBackAction } from './back-action';
+import { createFocusTraps, type TrapFocus } from './focus-trap';
+import { createNearPicture } from './near-picture';
 import type { PopupArguments, PopupName } from './popups';
 import { createStackOperations, type StackOperations } from './stacks';
-import { raiseToast, type ToastType } from './toasts';
+import { raiseToast, toastNumbering, type ToastType } from './toasts';
 
 export interface ConfirmOptions {
   text: string;
@@ -80,6 +83,10 @@ export const emptyLayers = (): LayerControllers => ({
 
 export interface ScreenOperations extends StackOperations {
   readonly layers: LayerControllers;
+  /** Holds the keyboard in an open panel, popup or popover until released; the newest trap holds it. */
+  readonly trapFocus: TrapFocus;
+  /** `v-near-picture`: a picture's address once it comes near the view. */
+  readonly nearPicture: Directive<HTMLImageElement, string>;
   toast(message: string, type?: ToastType, id?: string): void;
   destroyToasts(): void;
   alert(text: string, title?: string | (() => void), ok?: () => void): void;
@@ -105,11 +112,14 @@ export function createScreenOperations(
 ): ScreenOperations {
   const layers = emptyLayers();
   const stacks = createStackOperations(app.state);
+  const unnamed = toastNumbering();
   const operations: ScreenOperations = {
     ...stacks,
     layers,
+    trapFocus: createFocusTraps(),
+    nearPicture: createNearPicture(),
     toast(message, type, id) {
-      raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n });
+      raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n, unnamed });
     },
     destroyToasts: () => toasts.destroyAll(),
     alert(text, title, ok) {

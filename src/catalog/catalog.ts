@@ -3,7 +3,6 @@ import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
-import { createTileUser } from './tiles';
 import type { User } from '../services/user-session';
 
 /** What the product popup opens with: the product, and the cart line it edits (read by the popup). */
@@ -60,6 +59,18 @@ export type CatalogApp = Uses<
 > &
   Pick<PlaceOperations, 'getPlace'> &
   ScreenshotApp;
+
+/** The stored user, read once for all the tiles drawn in one go: a read of storage is slow on a cheap phone. */
+function createTileUser(app: Pick<CatalogApp, 'getUser'>): () => User | undefined {
+  let userThisTurn: { user: User | undefined } | null = null;
+  return () => {
+    if (!userThisTurn) {
+      userThisTurn = { user: app.getUser() };
+      queueMicrotask(() => (userThisTurn = null));
+    }
+    return userThisTurn.user;
+  };
+}
 
 export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   const track = (action: 'Group' | 'Product', url: string | undefined) => {

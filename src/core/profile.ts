@@ -1,6 +1,6 @@
 import type { Place } from '../catalog/types';
 import type { Phrases } from '../i18n/translator';
-import { isRecord, textOf } from './records';
+import { isRecord } from './records';
 
 export interface LoyaltyRules {
   firstOrder?: boolean;
@@ -99,7 +99,8 @@ export interface AppSettings {
   simplifiedOrderForm: boolean;
   truncatedOrderForm: boolean;
   callMeBack: boolean;
-  questionnaire?: Questionnaire;
+  /** The site's questionnaire as sent; the cart and the questionnaire popup read what they show of it. */
+  questionnaire?: Record<string, unknown>;
   domain?: string;
   registrationRequired: boolean;
   showNews: boolean;
@@ -176,17 +177,9 @@ export function readProfile(profile: SiteProfile): ReadProfile {
     paymentMethods: Array.isArray(profile.paymentMethods) ? profile.paymentMethods.filter(isText) : [],
     lang: isText(profile.lang) ? profile.lang : 'en',
   };
-  if (isRecord(profile.questionnaire)) settings.questionnaire = readQuestionnaire(profile.questionnaire);
+  if (isRecord(profile.questionnaire)) settings.questionnaire = profile.questionnaire;
 
   return { look, phrases: isRecord(profile.phrases) ? profile.phrases : undefined, values, settings };
-}
-
-/** The questionnaire's heading fields; its questions are read where they are asked. */
-function readQuestionnaire(entry: Record<string, unknown>): Questionnaire {
-  const questionnaire: Questionnaire = { hash: textOf(entry.hash), questions: Array.isArray(entry.questions) ? entry.questions : [] };
-  if (typeof entry.name === 'string') questionnaire.name = entry.name;
-  if (typeof entry.description === 'string') questionnaire.description = entry.description;
-  return questionnaire;
 }
 
 /** Payment providers whose widget scripts load at start. */

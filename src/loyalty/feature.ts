@@ -32,6 +32,7 @@ declare module '../ui/popups' {
     'send-promocode': { promocode: string };
     'enter-promocode': undefined;
     gifts: undefined;
-    'history-of-orders': { history: import('./history').HistoryEntry[] };
+    /** The server's list, read by the popup. */
+    'history-of-orders': { history: unknown[] };
   }
 }

@@ -13,6 +13,7 @@ export const newsFeature = defineFeature({
 
 declare module '../ui/popups' {
   interface PopupPayloads {
-    news: { news: import('./news').NewsEntry[] | false; promotionid?: string };
+    /** The answer's records, read by the popup. */
+    news: { news: Record<string, unknown>[] | false; promotionid?: string };
   }
 }

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { Uses } from '../core/contracts';
-import { isRecord, textOf } from '../core/records';
+import { isRecord } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
 import type { PushOperations } from '../services/push';
 
@@ -35,17 +35,9 @@ export type NewsApp = Uses<'api' | 'toast' | 'createPopup' | 'layers' | 'panelCl
   Pick<PlaceOperations, 'getPlace'> &
   Pick<PushOperations, 'clearApplicationIconBadgeNumber'>;
 
-const readEntry = (entry: Record<string, unknown>): NewsEntry => ({
-  promotionid: textOf(entry.promotionid),
-  title: textOf(entry.title),
-  text: textOf(entry.text),
-  picture: textOf(entry.picture),
-  dateStr: textOf(entry.dateStr),
-});
-
-/** The popup's list: the answer's entries, or false when there are none. */
-export function newsList(answer: unknown): NewsEntry[] | false {
-  const entries = Array.isArray(answer) ? answer.filter(isRecord).map(readEntry) : [];
+/** The popup's list: the answer's records, or false when there are none; the popup reads their fields. */
+export function newsList(answer: unknown): Record<string, unknown>[] | false {
+  const entries = Array.isArray(answer) ? answer.filter(isRecord) : [];
   return entries.length > 0 ? entries : false;
 }
 

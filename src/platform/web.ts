@@ -60,15 +60,16 @@ export function loadScript(src: string, onLoad?: () => void): void {
 }
 
 function googleAnalytics(scriptAddress: string | undefined): Analytics {
+  const w = window;
   let started = false;
-  const ga = (...args: unknown[]) => window.ga?.(...args);
+  const ga = (...args: unknown[]) => w.ga?.(...args);
   return {
     start(trackingId) {
       if (started || !scriptAddress) return;
       started = true;
-      window.GoogleAnalyticsObject = 'ga';
+      w.GoogleAnalyticsObject = 'ga';
       const queue: NonNullable<Window['ga']> = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
-      window.ga = window.ga ?? queue;
+      w.ga = w.ga ?? queue;
       loadScript(scriptAddress);
       ga('create', trackingId, 'auto');
       ga('send', 'pageview', '/');
@@ -108,10 +109,11 @@ function windowAsInAppBrowser(url: string): InAppBrowser {
 
 const pageSdks: SocialSdks = {
   whenFacebookReady(ready) {
+    const w = window;
     // Already there when asked late; otherwise the SDK calls this once it has loaded.
-    if (window.FB) return ready(window.FB);
-    window.fbAsyncInit = () => {
-      if (window.FB) ready(window.FB);
+    if (w.FB) return ready(w.FB);
+    w.fbAsyncInit = () => {
+      if (w.FB) ready(w.FB);
     };
   },
   vk: () => window.VK,
@@ -129,7 +131,8 @@ const pageWidgets: PaymentWidgets = {
     return typeof checkout?.configure === 'function' ? (checkout as StripeCheckout) : undefined;
   },
   tinkoffPay() {
-    return typeof window.doPay === 'function' ? (params) => window.doPay!(params) : undefined;
+    const w = window;
+    return typeof w.doPay === 'function' ? (params) => w.doPay!(params) : undefined;
   },
 };
 

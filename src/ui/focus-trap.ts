@@ -26,58 +26,56 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
   return all.filter((element) => radioStop(element, all));
 }
 
-function onKeydown(traps: Trap[], event: KeyboardEvent): void {
-  const top = traps.at(-1);
-  if (event.key !== 'Tab' || !top) return;
-  const inside = focusableIn(top.container);
-  if (inside.length === 0) {
-    event.preventDefault();
-    top.container.focus();
-    return;
-  }
-  const first = inside[0];
-  const last = inside[inside.length - 1];
-  const current = document.activeElement;
-  const within = current instanceof Node && top.container.contains(current);
-  if (event.shiftKey && (!within || current === first || current === top.container)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!within || current === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 export type TrapFocus = (container: HTMLElement, opener?: Element | null) => () => void;
 
-/**
- * One application's traps. Each moves focus into `container` (its first control, else the
- * container itself) and holds Tab there; `opener` gets focus back on release, by default
- * whatever had focus when the trap was set.
- */
+/** One application's traps. */
 export function createFocusTraps(): TrapFocus {
   const traps: Trap[] = [];
-  const keydown = (event: KeyboardEvent) => onKeydown(traps, event);
-  return (container, opener = document.activeElement) => trapFocus(traps, keydown, container, opener);
-}
 
-function trapFocus(traps: Trap[], onKeydown: (event: KeyboardEvent) => void, container: HTMLElement, opener: Element | null): () => void {
-  const trap: Trap = { container, opener };
-  if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
-  traps.push(trap);
-  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-  if (!container.contains(document.activeElement)) (focusableIn(container)[0] ?? container).focus({ preventScroll: true });
+  function onKeydown(event: KeyboardEvent): void {
+    const top = traps.at(-1);
+    if (event.key !== 'Tab' || !top) return;
+    const inside = focusableIn(top.container);
+    if (inside.length === 0) {
+      event.preventDefault();
+      top.container.focus();
+      return;
+    }
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    const current = document.activeElement;
+    const within = current instanceof Node && top.container.contains(current);
+    if (event.shiftKey && (!within || current === first || current === top.container)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!within || current === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
 
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    const index = traps.indexOf(trap);
-    if (index >= 0) traps.splice(index, 1);
-    if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true);
-    const focusWasInside = !document.activeElement || document.activeElement === document.body || container.contains(document.activeElement);
-    // The opener may be gone (a screen rebuilt); the trap below, if any, takes focus then.
-    const back = trap.opener instanceof HTMLElement && trap.opener.isConnected ? trap.opener : traps.at(-1)?.container;
-    if (focusWasInside && back) back.focus({ preventScroll: true });
+  /**
+   * Moves focus into `container` (its first control, else the container itself) and holds Tab
+   * there. `opener` gets focus back on release; by default, whatever had focus now.
+   */
+  return function trapFocus(container: HTMLElement, opener: Element | null = document.activeElement): () => void {
+    const trap: Trap = { container, opener };
+    if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
+    traps.push(trap);
+    if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+    if (!container.contains(document.activeElement)) (focusableIn(container)[0] ?? container).focus({ preventScroll: true });
+
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const index = traps.indexOf(trap);
+      if (index >= 0) traps.splice(index, 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true);
+      const focusWasInside = !document.activeElement || document.activeElement === document.body || container.contains(document.activeElement);
+      // The opener may be gone (a screen rebuilt); the trap below, if any, takes focus then.
+      const back = trap.opener instanceof HTMLElement && trap.opener.isConnected ? trap.opener : traps.at(-1)?.container;
+      if (focusWasInside && back) back.focus({ preventScroll: true });
+    };
   };
 }

@@ -2,7 +2,6 @@
 // declaration (`declare module '../ui/popups' { interface PopupPayloads { order: OrderFormData } }`);
 // `createPopup(name, data)` and the popup's own `data` are then checked against that one type.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PopupPayloads {}
 
 export type PopupName = keyof PopupPayloads & string;
@@ -10,7 +9,7 @@ export type PopupName = keyof PopupPayloads & string;
 /** The popups that take no payload, opened by their name alone. */
 export type PlainPopupName = { [Name in PopupName]: PopupPayloads[Name] extends undefined ? Name : never }[PopupName];
 
-/** A popup that takes no payload is opened by its name alone. */
+/** What `createPopup` takes after the name: that popup's payload, or nothing for one that takes none. */
 export type PopupArguments<Name extends PopupName> = PopupPayloads[Name] extends undefined ? [data?: undefined] : [data: PopupPayloads[Name]];
 
 /** What a popup's screen receives: its name, and its payload (`{}` for a popup that takes none). */

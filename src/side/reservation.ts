@@ -3,7 +3,7 @@
 import type { Foodservice } from '../catalog/types';
 import type { ScheduleDate, ScheduleTime } from '../checkout/types';
 import type { Uses } from '../core/contracts';
-import { isRecord, textOf } from '../core/records';
+import { isRecord } from '../core/records';
 
 export interface ReservationOperations {
   showReservation(foodservice: Foodservice): void;
@@ -16,14 +16,16 @@ export interface ReservationData {
   dates: ScheduleDate[];
 }
 
-const readTime = (time: Record<string, unknown>): ScheduleTime => ({ ...time, label: textOf(time.label), value: textOf(time.value) });
+/** A day or a time of the schedule: a record with its label and value. */
+const isEntry = (value: unknown): value is ScheduleTime & Record<string, unknown> =>
+  isRecord(value) && typeof value.label === 'string' && typeof value.value === 'string';
 
 /** The schedule's days that have a time to book; a day without one could not make a `date`. */
 export function bookableDates(dates: unknown): ScheduleDate[] {
   if (!Array.isArray(dates)) return [];
-  return dates.filter(isRecord).flatMap((date) => {
-    const times = Array.isArray(date.times) ? date.times.filter(isRecord).map(readTime) : [];
-    return times.length > 0 ? [{ ...date, label: textOf(date.label), value: textOf(date.value), times }] : [];
+  return dates.filter(isEntry).flatMap((date) => {
+    const times = Array.isArray(date.times) ? date.times.filter(isEntry) : [];
+    return times.length > 0 ? [{ ...date, times }] : [];
   });
 }
 

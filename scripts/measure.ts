@@ -55,7 +55,7 @@ async function milestones(context: BrowserContext, delay: number) {
   await page.goto(server.url + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => !document.querySelector('.application-screen')?.classList.contains('stacks-hidden') && document.querySelector('.application-screen'));
   const stacks = Date.now() - started;
-  await page.waitForFunction(() => ((window as unknown as { __app?: { state: { groups: unknown[] } } }).__app?.state.groups.length ?? 0) > 0);
+  await page.waitForFunction(() => (window.__app?.state.groups.length ?? 0) > 0);
   const catalog = Date.now() - started;
   // The service worker has kept the build before the next visit starts.
   serve(0);

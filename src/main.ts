@@ -1,6 +1,5 @@
 // Entry: reads config.json (preloaded by index.html), picks the platform adapter, sends the first
 // requests, then starts the client from its own chunk (fetched beside this one).
-import type { CapacitorGlobal } from '@capacitor/core';
 import { getHashParams, parseConfig, type Config } from './core/config';
 import type { LocaleLoaders } from './core/startup';
 import { askEarly } from './early-requests';
@@ -19,7 +18,7 @@ function showConfigProblem(problem: string): void {
   document.body.replaceChildren(page);
 }
 
-const nativeShell = () => (window as { Capacitor?: Partial<CapacitorGlobal> }).Capacitor?.isNativePlatform?.() === true;
+const nativeShell = () => window.Capacitor?.isNativePlatform?.() === true;
 
 async function choosePlatform(config: Config): Promise<Platform> {
   const options = { analyticsScript: config.settings.analyticsScript };

@@ -63,3 +63,14 @@ export const accountsFeature = defineFeature({
   shown: signInFromStartAddress,
   load: embeddedSignIn,
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    login: undefined;
+    registration: undefined;
+    'password-recovery': undefined;
+    'change-password': undefined;
+    /** The server's record, read by the form. */
+    profile: Record<string, unknown>;
+  }
+}

@@ -2,6 +2,7 @@
 
 import type { Uses } from '../core/contracts';
 import { createInFlight } from '../ui/in-flight';
+import type { PlainPopupName, PopupName } from '../ui/popups';
 import { answerOf, anyData, refusalKey } from './answers';
 
 /** Checks in screen order: the toast key of the first that fails. */
@@ -9,7 +10,7 @@ export const firstFailure = (checks: ReadonlyArray<readonly [failed: boolean, ke
   checks.find(([failed]) => failed)?.[1];
 
 /** Closes one popup and opens the next once the first has left the screen. */
-export async function handOver(app: Uses<'removePopup' | 'popupClosed' | 'createPopup'>, from: string, to: string): Promise<void> {
+export async function handOver(app: Uses<'removePopup' | 'popupClosed' | 'createPopup'>, from: PopupName, to: PlainPopupName): Promise<void> {
   app.removePopup(from);
   await app.popupClosed(from);
   app.createPopup(to);

@@ -96,15 +96,19 @@ const lineDiscounts = (product: CartProduct): LineDiscounts => ({
   custom: product.discounts?.custom === true,
 });
 
+// Every field once, in the stored order: a line takes its fields' places from here.
+const LINE_ORDER: Record<keyof OrderItem, undefined> = {
+  groupid: undefined, productid: undefined, name: undefined, picture: undefined, price: undefined, quantityid: undefined,
+  type: undefined, value: undefined, incase: undefined, packing: undefined, description: undefined, quantity: undefined,
+  amount: undefined, additions: undefined, discounts: undefined, itemDescription: undefined,
+};
+const OPTIONAL_FIELDS = ['picture', 'incase', 'packing', 'additions', 'itemDescription'] as const;
+
 /** A line in the stored field order; absent values are left out rather than written empty. */
 function buildLine(fields: OrderItem): OrderItem {
-  const line = {} as Record<string, unknown>;
-  const order: (keyof OrderItem)[] = [
-    'groupid', 'productid', 'name', 'picture', 'price', 'quantityid', 'type', 'value', 'incase',
-    'packing', 'description', 'quantity', 'amount', 'additions', 'discounts', 'itemDescription',
-  ];
-  for (const field of order) if (fields[field] !== undefined) line[field] = fields[field];
-  return line as unknown as OrderItem;
+  const line: OrderItem = { ...LINE_ORDER, ...fields };
+  for (const field of OPTIONAL_FIELDS) if (line[field] === undefined) delete line[field];
+  return line;
 }
 
 export interface Hint {

@@ -2,7 +2,7 @@
 
 import { reactive, watch } from 'vue';
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
+import { isRecord, textOf } from '../core/records';
 import type { LoyaltyRules } from '../core/profile';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
@@ -191,7 +191,8 @@ export function createCartScreen(app: CartScreenApp): CartScreen {
         // Stored before the answer: the offer is made once per version and place, whatever the reply.
         app.$setValue(questionnaireKey(place.placeid), questionnaire.hash);
         const labels = { cancel: app.i18n('no'), ok: app.i18n('yes') };
-        if (await app.confirmed(questionnaire.description ?? '', questionnaire.name, labels)) return app.createPopup('questionnaire');
+        const title = typeof questionnaire.name === 'string' ? questionnaire.name : undefined;
+        if (await app.confirmed(textOf(questionnaire.description), title, labels)) return app.createPopup('questionnaire');
         await app.delay(QUESTIONNAIRE_DECLINED_DELAY);
       }
       if (!app.getUser() && app.state.loyalty) {

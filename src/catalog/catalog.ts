@@ -3,6 +3,13 @@ import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
+import type { User } from '../services/user-session';
+
+/** What the product popup opens with: the product, and the cart line it edits (read by the popup). */
+export interface ProductPopupData {
+  product: Product;
+  position?: unknown;
+}
 
 export interface CatalogOperations {
   /** Loads the current place's catalog, or the search results for a phrase. */
@@ -11,6 +18,8 @@ export interface CatalogOperations {
   selectGroup(group: Group): void;
   /** Loads a product and opens its screen; `position` is the cart line being edited. */
   showProduct(productid: string, position?: unknown): void;
+  /** The stored user as the tiles drawn in this turn show it. */
+  tileUser(): User | undefined;
 }
 
 /** The pause before a subgroup list slides into a panel that has just opened. */
@@ -45,11 +54,23 @@ export function goodsScreenData(group: Group, answer: unknown) {
 }
 
 export type CatalogApp = Uses<
-  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'wanted',
+  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'wanted' | 'getUser',
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace'> &
   ScreenshotApp;
+
+/** The stored user, read once for all the tiles drawn in one go: a read of storage is slow on a cheap phone. */
+function createTileUser(app: Pick<CatalogApp, 'getUser'>): () => User | undefined {
+  let userThisTurn: { user: User | undefined } | null = null;
+  return () => {
+    if (!userThisTurn) {
+      userThisTurn = { user: app.getUser() };
+      queueMicrotask(() => (userThisTurn = null));
+    }
+    return userThisTurn.user;
+  };
+}
 
 export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   const track = (action: 'Group' | 'Product', url: string | undefined) => {
@@ -82,6 +103,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   let latest = 0;
 
   return {
+    tileUser: createTileUser(app),
     getGoods(phrase) {
       const place = app.getPlace();
       if (!place) return;

@@ -35,3 +35,11 @@ export const catalogFeature = defineFeature({
   screens: { main: ShowcaseScreen },
   shown: choosePlace,
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    'select-place': undefined;
+    promotion: import('./types').Slide;
+    product: import('./catalog').ProductPopupData;
+  }
+}

@@ -7,6 +7,7 @@ import { createValueStore } from '../services/value-store';
 import { catalogPath } from './catalog';
 import { placeKey } from './places';
 
+// Module-level: asked at load, before any application exists, and taken by the first one.
 let pending: { placeid: string; answer: Promise<Response> } | null = null;
 
 export function prefetchCatalog(context: Pick<LoadContext, 'config' | 'params' | 'platform'>, now = new Date()): void {

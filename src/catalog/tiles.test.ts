@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addFromTile, priceLine, stickerTextColour, tileAddAction, tileBadges, variantItems, variantLabel } from './tiles';
+import type { User } from '../services/user-session';
+import { createTestApp } from '../testing/test-app';
 import type { Product, QuantityVariant } from './types';
 
 const units: Record<string, string> = { gram: 'gm', pcs: 'pcs', kilogram: 'kg' };
@@ -89,6 +91,20 @@ describe('badges', () => {
     ['user without a list', {}, {}, { gift: false, favourite: false }],
   ])('%s', (_name, fields, user, badges) => {
     expect(tileBadges({ productid: 'p1', ...fields }, user)).toEqual(badges);
+  });
+});
+
+describe('the tiles’ user', () => {
+  const alex: User = { apikey: 'a', id: 'u1', name: 'Alex Morgan', ordered: ['p1'] };
+  const sam: User = { apikey: 's', id: 'u2', name: 'Sam Lee' };
+
+  it('is read once for the tiles of a turn, by each application from its own storage', async () => {
+    const [first, second] = [alex, sam].map((user) => createTestApp({ stored: { 'site1-user': user } }).app);
+    expect([first.tileUser()?.id, second.tileUser()?.id]).toEqual(['u1', 'u2']);
+    first.setUser(sam);
+    expect(first.tileUser()?.id).toBe('u1');
+    await Promise.resolve();
+    expect(first.tileUser()?.id).toBe('u2');
   });
 });
 

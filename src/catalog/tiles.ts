@@ -53,16 +53,6 @@ export interface TileBadges {
   favourite: boolean;
 }
 
-let userThisTurn: { user: User | undefined } | null = null;
-/** The stored user, read once for all the tiles drawn in one go: a read of storage is slow on a cheap phone. */
-export function tileUser(app: { getUser(): User | undefined }): User | undefined {
-  if (!userThisTurn) {
-    userThisTurn = { user: app.getUser() };
-    queueMicrotask(() => (userThisTurn = null));
-  }
-  return userThisTurn.user;
-}
-
 export function tileBadges(product: Pick<Product, 'gift' | 'productid'>, user: User | undefined): TileBadges {
   return {
     gift: product.gift === true,

@@ -26,3 +26,13 @@ export const checkoutFeature = defineFeature({
     ],
   },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    order: import('./types').OrderFormData;
+    questionnaire: undefined;
+    'terms-delivery': undefined;
+    'payment-methods': undefined;
+    schedule: undefined;
+  }
+}

@@ -6,6 +6,7 @@
 import type { Component } from 'vue';
 import type { Platform } from '../platform/port';
 import type { ClientType, Config, StartParams } from './config';
+import type { PlainPopupName, PopupName } from '../ui/popups';
 import type { Base } from './contracts';
 import type { Emitter } from './events';
 
@@ -52,7 +53,7 @@ export interface Entry<App = never> {
    * `does`, one of the drawing screen's own actions by name, for the entries of its own feature.
    */
   readonly run?: (app: App, event: Event) => void;
-  readonly opens?: string;
+  readonly opens?: PlainPopupName;
   readonly does?: string;
 }
 
@@ -114,7 +115,8 @@ interface FeatureInput<D, S, H, P, Ops extends object, State extends object, Eve
   state?: () => State;
   needs?: Listing<NeedsOf<D & S & H & P>, N>;
   operations?: (app: D) => Ops;
-  popups?: Record<string, Lazy>;
+  /** Each popup's payload is declared in `PopupPayloads` (`ui/popups.ts`). */
+  popups?: { [Name in PopupName]?: Lazy };
   pages?: Record<string, Lazy>;
   events?: EventDeclaration<Events>;
   screens?: Partial<Record<StackRoot, Component>>;

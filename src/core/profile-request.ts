@@ -9,6 +9,7 @@ export function initAddress(config: Config, material: boolean, now: Date): strin
   return `${config.api}init/${material ? 'android' : 'ios'}?date=${initDateKey(now, hourly)}`;
 }
 
+// Module-level: asked at load, before any application exists, and taken by the first one.
 let early: { address: string; answer: Promise<Response> } | null = null;
 
 export function askProfileEarly(platform: Pick<Platform, 'fetch'>, address: string): void {

@@ -111,7 +111,8 @@ export interface AppSettings {
   simplifiedOrderForm: boolean;
   truncatedOrderForm: boolean;
   callMeBack: boolean;
-  questionnaire?: Questionnaire;
+  /** The site's questionnaire as sent; the cart and the questionnaire popup read what they show of it. */
+  questionnaire?: Record<string, unknown>;
   domain?: string;
   registrationRequired: boolean;
   showNews: boolean;
@@ -188,7 +189,7 @@ export function readProfile(profile: SiteProfile): ReadProfile {
     paymentMethods: Array.isArray(profile.paymentMethods) ? profile.paymentMethods.filter(isText) : [],
     lang: isText(profile.lang) ? profile.lang : 'en',
   };
-  if (isRecord(profile.questionnaire)) settings.questionnaire = profile.questionnaire as unknown as Questionnaire;
+  if (isRecord(profile.questionnaire)) settings.questionnaire = profile.questionnaire;
 
   return { look, phrases: isRecord(profile.phrases) ? profile.phrases : undefined, values, settings };
 }

@@ -10,7 +10,7 @@ import { initAddress, requestProfile } from './profile-request';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
-import { raiseToast } from '../ui/toasts';
+import { raiseToast, toastNumbering } from '../ui/toasts';
 import { nextTask, whenIdle } from '../ui/later';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
@@ -126,7 +126,11 @@ export async function createApplication<const Features extends readonly Feature[
 
   const failStart = async () => {
     const texts = (await localeLoads.en) ?? { 'something-went-wrong': 'Something went wrong' };
-    raiseToast(host.toasts, 'something-went-wrong', undefined, undefined, { screenshot: loaded.params.task !== undefined, i18n: createTranslator(texts) });
+    raiseToast(host.toasts, 'something-went-wrong', undefined, undefined, {
+      screenshot: loaded.params.task !== undefined,
+      i18n: createTranslator(texts),
+      unnamed: toastNumbering(),
+    });
     return null;
   };
 

@@ -52,3 +52,16 @@ export const loyaltyFeature = defineFeature({
     product: [{ key: 'share', label: 'share', icon: 'share', order: 10, run: (app: EntriesApp, product: Product) => app.sharing(product.name, product.description, product.picture, product.url) }],
   },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    share: import('./sharing').SharedPage;
+    /** The server's record, read by the popup. */
+    balance: Record<string, unknown>;
+    'send-promocode': { promocode: string };
+    'enter-promocode': undefined;
+    gifts: undefined;
+    /** The server's list, read by the popup. */
+    'history-of-orders': { history: unknown[] };
+  }
+}

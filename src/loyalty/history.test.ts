@@ -3,6 +3,7 @@ import type { Product, QuantityVariant } from '../catalog/types';
 import type { AdditionsRecord, OrderItem } from '../cart/types';
 import type { User } from '../services/user-session';
 import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
+import { historyList } from './history-entries';
 import { planRepeat, repeatOrder } from './repeat';
 
 const alex: User = { apikey: 'k', id: 'u1', name: 'Alex Morgan', numOrders: 3 };
@@ -131,6 +132,17 @@ describe('repeating an order', () => {
 });
 
 describe('the history list', () => {
+  const margherita = { orderid: 'o1', number: '1042', date: 'May 1, 2026', description: 'Margherita', picture: 'pizza.jpg' };
+  const soup = { orderid: 'o2', number: 1043, date: 'May 2, 2026', description: 'Soup' };
+  it.each([
+    ['well-formed entries as they come, in order', [margherita, soup], [margherita, soup]],
+    ['elements that are not records left out', [null, 'o0', margherita, [soup], 7], [margherita]],
+    ['fields of the wrong kind read as empty, a picture that is not text left out', [{ orderid: 3, number: null, picture: 5 }], [{ orderid: '', number: '', date: '', description: '' }]],
+    ['an answer that is not a list: none', { orders: [margherita] }, []],
+  ])('%s', (_name, answer, entries) => {
+    expect(historyList(answer)).toStrictEqual(entries);
+  });
+
   it('opens with the list; a failed load toasts the server’s text as it is', async () => {
     const entries = [{ orderid: 'o1', number: '1042', date: 'May 1, 2026', description: 'Margherita' }];
     const loaded = history({ body: entries });

@@ -1,7 +1,7 @@
 // The repeat of a past order into the cart.
 
 import type { Uses } from '../core/contracts';
-import { isRecord } from '../core/records';
+import { isRecord, textOf } from '../core/records';
 import type { PlaceOperations } from '../catalog/places';
 import { takesLine, type CartOperations } from '../cart/cart-model';
 import type { AdditionsRecord, CartProduct, CartVariant } from '../cart/types';
@@ -20,6 +20,22 @@ function chosenAdditions(additions: unknown): AdditionsRecord | undefined {
   return isRecord(additions) && Object.keys(additions).length > 0 ? (additions as AdditionsRecord) : undefined;
 }
 
+// The server's copies of the product and its variant keep every field they come with; the ones a cart line is keyed and priced by are read.
+const readProduct = (product: Record<string, unknown>): CartProduct => ({
+  ...product,
+  productid: textOf(product.productid),
+  groupid: textOf(product.groupid),
+  name: textOf(product.name),
+});
+
+const readVariant = (variant: Record<string, unknown>): CartVariant => ({
+  ...variant,
+  id: textOf(variant.id),
+  type: textOf(variant.type),
+  price: typeof variant.price === 'number' ? variant.price : 0,
+  value: typeof variant.value === 'number' ? variant.value : textOf(variant.value),
+});
+
 /**
  * The lines a repeat reply asks for, in order; elements without a product or a variant, and
  * those the cart would refuse, are skipped. Undefined when nothing usable is left, so the cart
@@ -33,8 +49,8 @@ export function planRepeat(reply: unknown): RepeatLine[] | undefined {
     const quantityOfGoods = typeof element.quantityOfGoods === 'number' ? element.quantityOfGoods : undefined;
     if (!takesLine(element.quantityItem, quantityOfGoods)) continue;
     lines.push({
-      product: element.product as unknown as CartProduct,
-      quantityItem: element.quantityItem as unknown as CartVariant,
+      product: readProduct(element.product),
+      quantityItem: readVariant(element.quantityItem),
       additions: chosenAdditions(element.additions),
       quantityOfGoods,
     });

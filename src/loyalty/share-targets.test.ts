@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getValue, readSharedPage, shareTargets, urlSharer, type ShareTarget } from './share-targets';
+import { getValue, shareTargets, urlSharer, type ShareTarget } from './share-targets';
 import type { SharedPage } from './sharing';
 
 const page: SharedPage = {
@@ -75,7 +75,7 @@ describe('urlSharer', () => {
   });
 
   it('a missing description leaves its keys out', () => {
-    expect(query(share('myspace', readSharedPage({ title: 'Soup', url: page.url })).url)).toBe(`u=${URL_ENC}&t=Soup`);
+    expect(query(share('myspace', { title: 'Soup', description: '', image: '', url: page.url }).url)).toBe(`u=${URL_ENC}&t=Soup`);
   });
 
   it.each<[string, { innerWidth: number; innerHeight: number; screenX: number; screenY: number }, string]>([

@@ -2,7 +2,6 @@
 
 import type { Platform } from '../platform/port';
 import type { SharedPage } from './sharing';
-import { textOf } from '../core/records';
 
 export type ShareAttribute =
   | 'title'
@@ -234,9 +233,4 @@ export function urlSharer(target: ShareTarget, page: SharedPage, platform: Pick<
   const address = shareAddress(target, page);
   if (target.link) platform.followLink(address);
   else platform.openWindow(address, windowFeatures(target, platform.windowFrame()));
-}
-
-/** The popup's data as a shared page; missing fields are empty. */
-export function readSharedPage(data: Record<string, unknown>): SharedPage {
-    return { title: textOf(data.title), description: textOf(data.description), image: textOf(data.image), url: textOf(data.url) };
 }

@@ -41,3 +41,12 @@ export const navigationFeature = defineFeature({
     ],
   },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    info: undefined;
+    'terms-of-use': { info: string };
+    'privacy-policy': { info: string };
+    'public-offer': { info: string };
+  }
+}

@@ -39,7 +39,7 @@ function panel(options: Options = {}) {
       selectPlace: () => void calls.push('selectPlace'),
       showSistoryOfOrders: () => void calls.push('showSistoryOfOrders'),
       showReservation: (foodservice) => void calls.push(`showReservation ${foodservice.foodserviceid}`),
-      createPopup: (name: string, data?: Record<string, unknown>) => void calls.push(`popup ${name}${data ? ' ' + JSON.stringify(data) : ''}`),
+      createPopup: (name: string, data?: object) => void calls.push(`popup ${name}${data ? ' ' + JSON.stringify(data) : ''}`),
     },
   });
   const actions = createNavigationActions(test.app);

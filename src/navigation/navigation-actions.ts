@@ -11,6 +11,7 @@ import { isWebAddress } from '../core/addresses';
 import type { CatalogState } from '../catalog/types';
 import type { FavoritesOperations } from './favorites';
 import { escapeHtml } from '../ui/html';
+import type { PlainPopupName } from '../ui/popups';
 import { dialNumber, type LegalDocument } from './navigation-entries';
 
 export type NavigationApp = Uses<
@@ -51,7 +52,7 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
   };
 
   /** Opens a popup by name once the panel has closed (it shows nothing until registered). */
-  const openPopup = (name: string) => closeThen(() => app.createPopup(name));
+  const openPopup = (name: PlainPopupName) => closeThen(() => app.createPopup(name));
 
   /** What the panel's own entries name (`does`): their code loads with the panel, not at start. */
   const own = {

@@ -12,3 +12,10 @@ export const newsFeature = defineFeature({
   setup: followPlaceChoices,
   entries: { 'place-info': [{ key: 'news', icon: 'news', order: 50, run: (app: NewsOperations) => app.showNews() }] },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    /** The answer's records, read by the popup. */
+    news: { news: Record<string, unknown>[] | false; promotionid?: string };
+  }
+}

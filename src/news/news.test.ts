@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, Result } from '../services/api';
 import { createTestApp, TEST_PROFILE, type Reply } from '../testing/test-app';
 import { findEntry, newsList, type NewsEntry } from './news';
+import { readNewsEntry } from './news-entries';
 
 const entry = (promotionid: string): NewsEntry => ({ promotionid, title: `Title ${promotionid}`, text: 'Text', picture: 'p.jpg', dateStr: '1 May' });
 const LIST = [entry('p1'), entry('p2')];
@@ -126,6 +127,11 @@ describe('the popup list and its entries', () => {
   it('keeps the record entries of a list, and is false when none is left', () => {
     expect(newsList([entry('a'), 'b', null, entry('c')])).toEqual([entry('a'), entry('c')]);
     expect(newsList(['b', 3])).toBe(false);
+  });
+
+  it('reads an entry’s fields as texts, any other kind as empty', () => {
+    expect(readNewsEntry({ ...entry('a'), extra: 1 })).toStrictEqual(entry('a'));
+    expect(readNewsEntry({ promotionid: 7, title: null })).toStrictEqual({ promotionid: '', title: '', text: '', picture: '', dateStr: '' });
   });
 
   it.each([

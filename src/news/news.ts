@@ -36,9 +36,9 @@ export type NewsApp = Uses<'api' | 'toast' | 'createPopup' | 'layers' | 'panelCl
   Pick<PlaceOperations, 'getPlace'> &
   Pick<PushOperations, 'clearApplicationIconBadgeNumber'>;
 
-/** The popup's list: the answer's entries, or false when there are none. */
-export function newsList(answer: unknown): NewsEntry[] | false {
-  const entries = Array.isArray(answer) ? (answer.filter(isRecord) as unknown as NewsEntry[]) : [];
+/** The popup's list: the answer's records, or false when there are none; the popup reads their fields. */
+export function newsList(answer: unknown): Record<string, unknown>[] | false {
+  const entries = Array.isArray(answer) ? answer.filter(isRecord) : [];
   return entries.length > 0 ? entries : false;
 }
 

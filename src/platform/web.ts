@@ -1,19 +1,14 @@
 import type {
   Analytics,
-  CloudPaymentsWidget,
   CookieJar,
   DeviceFacts,
-  FacebookSdk,
   InAppBrowser,
   KeyValueStorage,
   LaunchType,
-  OkSdk,
   PaymentWidgets,
   Platform,
   SocialSdks,
   StripeCheckout,
-  TinkoffPayParams,
-  VkSdk,
 } from './port';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
@@ -67,10 +62,8 @@ export function loadScript(src: string, onLoad?: () => void): void {
   document.head.appendChild(script);
 }
 
-type GaFunction = ((...args: unknown[]) => void) & { q?: unknown[][]; l?: number };
-
 function googleAnalytics(scriptAddress: string | undefined): Analytics {
-  const w = window as unknown as { ga?: GaFunction; GoogleAnalyticsObject?: string };
+  const w = window;
   let started = false;
   const ga = (...args: unknown[]) => w.ga?.(...args);
   return {
@@ -78,7 +71,7 @@ function googleAnalytics(scriptAddress: string | undefined): Analytics {
       if (started || !scriptAddress) return;
       started = true;
       w.GoogleAnalyticsObject = 'ga';
-      const queue: GaFunction = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
+      const queue: NonNullable<Window['ga']> = Object.assign((...args: unknown[]) => (queue.q ??= []).push(args), { l: Date.now() });
       w.ga = w.ga ?? queue;
       loadScript(scriptAddress);
       ga('create', trackingId, 'auto');
@@ -117,39 +110,31 @@ function windowAsInAppBrowser(url: string): InAppBrowser {
   };
 }
 
-type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void; VK?: VkSdk; FAPI?: OkSdk };
-
 const pageSdks: SocialSdks = {
   whenFacebookReady(ready) {
-    const w = window as SdkWindow;
+    const w = window;
     // Already there when asked late; otherwise the SDK calls this once it has loaded.
     if (w.FB) return ready(w.FB);
     w.fbAsyncInit = () => {
       if (w.FB) ready(w.FB);
     };
   },
-  vk: () => (window as SdkWindow).VK,
-  ok: () => (window as SdkWindow).FAPI,
-};
-
-type WidgetWindow = Window & {
-  cp?: { CloudPayments?: new () => CloudPaymentsWidget };
-  StripeCheckout?: Partial<StripeCheckout>;
-  doPay?: (params: TinkoffPayParams) => void;
+  vk: () => window.VK,
+  ok: () => window.FAPI,
 };
 
 // The globals the providers' scripts define: CloudPayments' `cp`, Stripe Checkout's `StripeCheckout`, Tinkoff's `doPay`.
 const pageWidgets: PaymentWidgets = {
   cloudPayments() {
-    const Widget = (window as WidgetWindow).cp?.CloudPayments;
+    const Widget = window.cp?.CloudPayments;
     return typeof Widget === 'function' ? new Widget() : undefined;
   },
   stripeCheckout() {
-    const checkout = (window as WidgetWindow).StripeCheckout;
+    const checkout = window.StripeCheckout;
     return typeof checkout?.configure === 'function' ? (checkout as StripeCheckout) : undefined;
   },
   tinkoffPay() {
-    const w = window as WidgetWindow;
+    const w = window;
     return typeof w.doPay === 'function' ? (params) => w.doPay!(params) : undefined;
   },
 };

@@ -46,3 +46,14 @@ export const sideFeature = defineFeature({
   // The product screen's comment button, also under its reviews while there are none.
   actions: { product: [{ key: 'comment', label: 'leave-comment', icon: 'comment', order: 20, invites: true, run: (app: EntriesApp, product: Product) => app.addReview(product.productid) }] },
 });
+
+declare module '../ui/popups' {
+  interface PopupPayloads {
+    reviews: { reviews: import('../catalog/product/ReviewEntry.vue').Review[] | false };
+    review: { productid?: string };
+    reservation: import('./reservation').ReservationData;
+    support: undefined;
+    franchise: undefined;
+    foodservices: undefined;
+  }
+}

@@ -17,12 +17,16 @@ export interface ReservationData {
   dates: ScheduleDate[];
 }
 
+/** A day or a time of the schedule: a record with its label and value. */
+const isEntry = (value: unknown): value is ScheduleTime & Record<string, unknown> =>
+  isRecord(value) && typeof value.label === 'string' && typeof value.value === 'string';
+
 /** The schedule's days that have a time to book; a day without one could not make a `date`. */
 export function bookableDates(dates: unknown): ScheduleDate[] {
   if (!Array.isArray(dates)) return [];
-  return dates.flatMap((date) => {
-    const times = isRecord(date) && Array.isArray(date.times) ? (date.times.filter(isRecord) as unknown as ScheduleTime[]) : [];
-    return times.length > 0 ? [{ ...(date as unknown as ScheduleDate), times }] : [];
+  return dates.filter(isEntry).flatMap((date) => {
+    const times = Array.isArray(date.times) ? date.times.filter(isEntry) : [];
+    return times.length > 0 ? [{ ...date, times }] : [];
   });
 }
 

@@ -5,6 +5,7 @@ import { isSocialType, type ClientType, type Config, type StartParams } from '..
 import { assembleApp } from '../core/assemble';
 import { createKept, type Kept } from '../core/contracts';
 import { readProfile, type SiteProfile } from '../core/profile';
+import { isRecord } from '../core/records';
 import { askEarly } from '../early-requests';
 import { features, type App } from '../features';
 import { applyPhrases, type Texts } from '../i18n/translator';
@@ -191,7 +192,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   app.events.on('confirm', (request) => recorded.confirms.push(request));
   app.events.on('prompt', (request) => recorded.prompts.push(request));
   app.events.on('popover', (request) => recorded.popovers.push(request));
-  app.events.on('createPopup', ({ component, data }) => recorded.popups.push({ name: component, data }));
+  app.events.on('createPopup', ({ component, data }) => recorded.popups.push({ name: component, data: isRecord(data) ? data : {} }));
 
   return {
     app,

@@ -1,6 +1,7 @@
 // Keeps the keyboard inside the topmost open panel, popup or popover: opening one moves focus
 // into it, Tab and Shift+Tab go round its own controls, and closing it gives focus back to what
-// had it before. Traps stack: the newest one holds the keyboard until it is released.
+// had it before. Traps stack, one stack per application: the newest one holds the keyboard until
+// it is released.
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -8,8 +9,6 @@ interface Trap {
   container: HTMLElement;
   opener: Element | null;
 }
-
-const traps: Trap[] = [];
 
 const visible = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
 
@@ -27,49 +26,56 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
   return all.filter((element) => radioStop(element, all));
 }
 
-function onKeydown(event: KeyboardEvent): void {
-  const top = traps.at(-1);
-  if (event.key !== 'Tab' || !top) return;
-  const inside = focusableIn(top.container);
-  if (inside.length === 0) {
-    event.preventDefault();
-    top.container.focus();
-    return;
-  }
-  const first = inside[0];
-  const last = inside[inside.length - 1];
-  const current = document.activeElement;
-  const within = current instanceof Node && top.container.contains(current);
-  if (event.shiftKey && (!within || current === first || current === top.container)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!within || current === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
+export type TrapFocus = (container: HTMLElement, opener?: Element | null) => () => void;
 
-/**
- * Moves focus into `container` (its first control, else the container itself) and holds Tab
- * there. `opener` gets focus back on release; by default, whatever had focus now.
- */
-export function trapFocus(container: HTMLElement, opener: Element | null = document.activeElement): () => void {
-  const trap: Trap = { container, opener };
-  if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
-  traps.push(trap);
-  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-  if (!container.contains(document.activeElement)) (focusableIn(container)[0] ?? container).focus({ preventScroll: true });
+/** One application's traps. */
+export function createFocusTraps(): TrapFocus {
+  const traps: Trap[] = [];
 
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    const index = traps.indexOf(trap);
-    if (index >= 0) traps.splice(index, 1);
-    if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true);
-    const focusWasInside = !document.activeElement || document.activeElement === document.body || container.contains(document.activeElement);
-    // The opener may be gone (a screen rebuilt); the trap below, if any, takes focus then.
-    const back = trap.opener instanceof HTMLElement && trap.opener.isConnected ? trap.opener : traps.at(-1)?.container;
-    if (focusWasInside && back) back.focus({ preventScroll: true });
+  function onKeydown(event: KeyboardEvent): void {
+    const top = traps.at(-1);
+    if (event.key !== 'Tab' || !top) return;
+    const inside = focusableIn(top.container);
+    if (inside.length === 0) {
+      event.preventDefault();
+      top.container.focus();
+      return;
+    }
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    const current = document.activeElement;
+    const within = current instanceof Node && top.container.contains(current);
+    if (event.shiftKey && (!within || current === first || current === top.container)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!within || current === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  /**
+   * Moves focus into `container` (its first control, else the container itself) and holds Tab
+   * there. `opener` gets focus back on release; by default, whatever had focus now.
+   */
+  return function trapFocus(container: HTMLElement, opener: Element | null = document.activeElement): () => void {
+    const trap: Trap = { container, opener };
+    if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
+    traps.push(trap);
+    if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+    if (!container.contains(document.activeElement)) (focusableIn(container)[0] ?? container).focus({ preventScroll: true });
+
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const index = traps.indexOf(trap);
+      if (index >= 0) traps.splice(index, 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true);
+      const focusWasInside = !document.activeElement || document.activeElement === document.body || container.contains(document.activeElement);
+      // The opener may be gone (a screen rebuilt); the trap below, if any, takes focus then.
+      const back = trap.opener instanceof HTMLElement && trap.opener.isConnected ? trap.opener : traps.at(-1)?.container;
+      if (focusWasInside && back) back.focus({ preventScroll: true });
+    };
   };
 }

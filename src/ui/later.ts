@@ -4,20 +4,24 @@
 import { nextTick, readonly, ref, shallowRef, watch } from 'vue';
 import type { ShellState } from '../core/contracts';
 
+// Module-level, like the chunks themselves: once loaded (or on their way), loaded for every application.
 let looks: Promise<unknown> | undefined;
 /** The toolkit parts of popups and dialogs (`toolkit-later.ts`), installed. */
 export const loadLooks = () => (looks ??= import('./toolkit-later').then((module) => module.installed));
 
 type SafeHtml = (html: string | undefined | null) => string;
+// Module-level: the sanitizer's chunk, once loaded, serves every application.
 const loadedSafeHtml = shallowRef<SafeHtml>(() => '');
 /** The sanitizer once `loadSafeHtml` has brought it; until then it gives nothing, so wait for that first. */
 export const safeHtml = readonly(loadedSafeHtml);
 
+// Module-level: the sanitizer's chunk on its way.
 let sanitizer: Promise<SafeHtml> | undefined;
 /** The sanitizer of `sanitize.ts`, for the layers on the start path. */
 export const loadSafeHtml = () =>
   (sanitizer ??= import('./sanitize').then((module) => (loadedSafeHtml.value = module.safeHtml)));
 
+// Module-level: the chunks left for later, once started, are started for the page (a relaunch draws its panels at once).
 const started = ref(false);
 /** True once what was left for later may load: the closed panels' screens are drawn from then on. */
 export const laterStarted = readonly(started);

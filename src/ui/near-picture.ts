@@ -8,64 +8,67 @@ import { afterLeadingPictures } from './later';
 // The first view's leading pictures come first: the others are watched only once those are in.
 const MARGIN = '160px';
 
-const waiting = new WeakMap<HTMLImageElement, string>();
-let observer: IntersectionObserver | null | undefined;
-/** Pictures placed before the leading ones are in; null once they are. */
-let held: Set<HTMLImageElement> | null = null;
-let leadingIn = false;
+/** `v-near-picture` for one application's screens: its own observer, waiting and held pictures. */
+export function createNearPicture(): Directive<HTMLImageElement, string> {
+  const waiting = new WeakMap<HTMLImageElement, string>();
+  let observer: IntersectionObserver | null | undefined;
+  /** Pictures placed before the leading ones are in; null once they are. */
+  let held: Set<HTMLImageElement> | null = null;
+  let leadingIn = false;
 
-function watchOnceLeadingIn(watch: IntersectionObserver, picture: HTMLImageElement): void {
-  if (leadingIn) return watch.observe(picture);
-  if (!held) {
-    held = new Set();
-    afterLeadingPictures(() => {
-      leadingIn = true;
-      held?.forEach((waiter) => watch.observe(waiter));
-      held = null;
-    });
+  function watchOnceLeadingIn(watch: IntersectionObserver, picture: HTMLImageElement): void {
+    if (leadingIn) return watch.observe(picture);
+    if (!held) {
+      held = new Set();
+      afterLeadingPictures(() => {
+        leadingIn = true;
+        held?.forEach((waiter) => watch.observe(waiter));
+        held = null;
+      });
+    }
+    held.add(picture);
   }
-  held.add(picture);
-}
 
-function reveal(entries: IntersectionObserverEntry[]): void {
-  for (const entry of entries) {
-    if (!entry.isIntersecting) continue;
-    const picture = entry.target as HTMLImageElement;
-    observer?.unobserve(picture);
-    const address = waiting.get(picture);
-    waiting.delete(picture);
-    if (address !== undefined) picture.src = address;
+  function reveal(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const picture = entry.target as HTMLImageElement;
+      observer?.unobserve(picture);
+      const address = waiting.get(picture);
+      waiting.delete(picture);
+      if (address !== undefined) picture.src = address;
+    }
   }
-}
 
-function nearObserver(): IntersectionObserver | null {
-  if (observer === undefined) {
-    // `scrollMargin` widens the clip of the strips too; browsers without it still load in view.
-    const options: IntersectionObserverInit & { scrollMargin?: string } = { rootMargin: MARGIN, scrollMargin: MARGIN };
-    observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver(reveal, options) : null;
+  function nearObserver(): IntersectionObserver | null {
+    if (observer === undefined) {
+      // `scrollMargin` widens the clip of the strips too; browsers without it still load in view.
+      const options: IntersectionObserverInit & { scrollMargin?: string } = { rootMargin: MARGIN, scrollMargin: MARGIN };
+      observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver(reveal, options) : null;
+    }
+    return observer;
   }
-  return observer;
-}
 
-function place(picture: HTMLImageElement, address: string): void {
-  const watch = nearObserver();
-  // Shown once already, eager, or no way to watch: the address goes straight on.
-  if (!watch || picture.hasAttribute('src') || picture.getAttribute('loading') === 'eager') {
-    picture.src = address;
-    return;
+  function place(picture: HTMLImageElement, address: string): void {
+    const watch = nearObserver();
+    // Shown once already, eager, or no way to watch: the address goes straight on.
+    if (!watch || picture.hasAttribute('src') || picture.getAttribute('loading') === 'eager') {
+      picture.src = address;
+      return;
+    }
+    waiting.set(picture, address);
+    watchOnceLeadingIn(watch, picture);
   }
-  waiting.set(picture, address);
-  watchOnceLeadingIn(watch, picture);
-}
 
-export const vNearPicture: Directive<HTMLImageElement, string> = {
-  mounted: (picture, { value }) => place(picture, value),
-  updated: (picture, { value, oldValue }) => {
-    if (value !== oldValue) place(picture, value);
-  },
-  unmounted: (picture) => {
-    waiting.delete(picture);
-    held?.delete(picture);
-    observer?.unobserve(picture);
-  },
-};
+  return {
+    mounted: (picture, { value }) => place(picture, value),
+    updated: (picture, { value, oldValue }) => {
+      if (value !== oldValue) place(picture, value);
+    },
+    unmounted: (picture) => {
+      waiting.delete(picture);
+      held?.delete(picture);
+      observer?.unobserve(picture);
+    },
+  };
+}

@@ -1,7 +1,11 @@
 import type { CoreApp } from '../core/contracts';
+import type { Directive } from 'vue';
 import { createBackAction } from './back-action';
+import { createFocusTraps, type TrapFocus } from './focus-trap';
+import { createNearPicture } from './near-picture';
+import type { PopupArguments, PopupName } from './popups';
 import { createStackOperations, type StackOperations } from './stacks';
-import { raiseToast, type ToastType } from './toasts';
+import { raiseToast, toastNumbering, type ToastType } from './toasts';
 
 export interface ConfirmOptions {
   text: string;
@@ -44,7 +48,7 @@ export interface CoreEvents {
   alert: AlertRequest;
   confirm: ConfirmOptions;
   prompt: PromptRequest;
-  createPopup: { component: string; data: Record<string, unknown> };
+  createPopup: { component: string; data: object };
   removePopup: { component: string };
   popover: PopoverRequest;
   notification: NotificationRequest;
@@ -79,6 +83,10 @@ export const emptyLayers = (): LayerControllers => ({
 
 export interface ScreenOperations extends StackOperations {
   readonly layers: LayerControllers;
+  /** Holds the keyboard in an open panel, popup or popover until released; the newest trap holds it. */
+  readonly trapFocus: TrapFocus;
+  /** `v-near-picture`: a picture's address once it comes near the view. */
+  readonly nearPicture: Directive<HTMLImageElement, string>;
   toast(message: string, type?: ToastType, id?: string): void;
   destroyToasts(): void;
   alert(text: string, title?: string | (() => void), ok?: () => void): void;
@@ -89,7 +97,7 @@ export interface ScreenOperations extends StackOperations {
     ok?: (value: string) => void,
     cancel?: (value: string) => void,
   ): void;
-  createPopup(name: string, data?: Record<string, unknown>): void;
+  createPopup<Name extends PopupName>(name: Name, ...data: PopupArguments<Name>): void;
   /** Marks a screen asked for; the answer says whether it is still the latest asked for (a popup opened since is later). */
   askScreen(): () => boolean;
   removePopup(name: string): void;
@@ -107,11 +115,14 @@ export function createScreenOperations(
   const layers = emptyLayers();
   const stacks = createStackOperations(app.state);
   let asked = 0;
+  const unnamed = toastNumbering();
   const operations: ScreenOperations = {
     ...stacks,
     layers,
+    trapFocus: createFocusTraps(),
+    nearPicture: createNearPicture(),
     toast(message, type, id) {
-      raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n });
+      raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n, unnamed });
     },
     destroyToasts: () => toasts.destroyAll(),
     alert(text, title, ok) {
@@ -123,7 +134,7 @@ export function createScreenOperations(
       if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok });
       else app.events.emit('prompt', { text, title, ok, cancel });
     },
-    createPopup(name, data) {
+    createPopup(name, ...[data]) {
       asked += 1;
       toasts.destroyAll();
       app.events.emit('createPopup', { component: name, data: data ?? {} });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../locales/en.json';
 import { createTranslator } from '../i18n/translator';
 import type { ToastLayer } from './operations';
-import { planToast, raiseToast } from './toasts';
+import { planToast, raiseToast, toastNumbering } from './toasts';
 
 const i18n = createTranslator(en);
 const unnamed = expect.stringMatching(/^toast-/);
@@ -20,7 +20,7 @@ describe('toast plan', () => {
     ['screenshot mode shows nothing but still clears for an id', ['added', 'short', 'gift'], true,
       { id: 'gift', clearAll: true }],
   ] as const)('%s', (_name, [message, type, id], screenshot, plan) => {
-    expect(planToast(message, type, id, { screenshot, i18n })).toEqual(plan);
+    expect(planToast(message, type, id, { screenshot, i18n, unnamed: toastNumbering() })).toEqual(plan);
   });
 });
 
@@ -37,7 +37,7 @@ describe('raising toasts', () => {
 
   it('toasts without an id raised in one turn all stay; one with an id clears them', () => {
     const { toasts, shown } = layer();
-    const context = { screenshot: false, i18n };
+    const context = { screenshot: false, i18n, unnamed: toastNumbering() };
     raiseToast(toasts, 'something-went-wrong', undefined, undefined, context);
     raiseToast(toasts, 'exit-message', undefined, undefined, context);
     expect(shown()).toEqual(['Something went wrong', 'Press again to close the application']);
@@ -48,9 +48,9 @@ describe('raising toasts', () => {
   it('screenshot mode draws nothing, but an id still clears what is there', () => {
     const { toasts, shown } = layer();
     toasts.show('earlier', 'Earlier', 5000);
-    raiseToast(toasts, 'something-went-wrong', undefined, undefined, { screenshot: true, i18n });
+    raiseToast(toasts, 'something-went-wrong', undefined, undefined, { screenshot: true, i18n, unnamed: toastNumbering() });
     expect(shown()).toEqual(['Earlier']);
-    raiseToast(toasts, 'added', 'short', 'cart', { screenshot: true, i18n });
+    raiseToast(toasts, 'added', 'short', 'cart', { screenshot: true, i18n, unnamed: toastNumbering() });
     expect(shown()).toEqual([]);
   });
 });

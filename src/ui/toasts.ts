@@ -14,16 +14,21 @@ export interface ToastPlan {
 export interface ToastContext {
   screenshot: boolean;
   i18n: Translate;
+  /** The id of the next toast raised without one. */
+  unnamed: () => string;
 }
 
 export const LONG_TOAST = 5000;
 export const SHORT_TOAST = 2000;
 
-// Toasts without an id are numbered: two raised in the same millisecond must not share one.
-let unnamedToasts = 0;
+/** Toasts without an id are numbered, by each application: two raised in the same millisecond must not share one. */
+export function toastNumbering(): () => string {
+  let count = 0;
+  return () => `toast-${++count}`;
+}
 
 export function planToast(message: string, type: ToastType | undefined, id: string | undefined, context: ToastContext): ToastPlan {
-  const plan: ToastPlan = { id: id ?? `toast-${++unnamedToasts}`, clearAll: id !== undefined };
+  const plan: ToastPlan = { id: id ?? context.unnamed(), clearAll: id !== undefined };
   if (context.screenshot) return plan;
   if (type === 'text') plan.show = { text: message, duration: LONG_TOAST };
   else plan.show = { text: context.i18n(message), duration: type === 'short' ? SHORT_TOAST : LONG_TOAST };

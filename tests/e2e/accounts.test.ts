@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { inApp } from './app';
+import type { PlainPopupName } from '../../src/ui/popups';
 import { accessibilityViolations, expect, test, waitForStacks, newsOff } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -19,7 +20,7 @@ const field = (scope: Locator, name: string) => scope.getByLabel(name, { exact: 
 const storedUser = (page: Page, site = EN_SITE) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `${site}-user`);
 const basic = (apikey: string) => 'Basic ' + Buffer.from('api:' + apikey).toString('base64');
 
-async function openPopup(page: Page, name: string) {
+async function openPopup(page: Page, name: PlainPopupName) {
   await inApp(page, (app, popupName) => {
     app.destroyToasts();
     app.createPopup(popupName);

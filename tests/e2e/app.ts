@@ -4,7 +4,6 @@ import type { App } from '../../src/features';
 
 declare global {
   interface Window {
-    __app: App;
     /** Arguments of the operations a test replaced with `recordCalls`, by name. */
     __recorded?: Record<string, unknown[][]>;
   }
@@ -15,7 +14,7 @@ declare global {
  * as source: it sees only its two arguments, and the argument and result travel as JSON.
  */
 export async function inApp<R, A = undefined>(page: Page, run: (app: App, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  const handle = await page.evaluateHandle(() => window.__app);
+  const handle = await page.evaluateHandle(() => window.__app!);
   try {
     // The argument arrives as sent: plain JSON, no handles.
     return await handle.evaluate(run as (app: App, arg: unknown) => R | Promise<R>, arg);
@@ -29,7 +28,7 @@ export async function recordCalls(page: Page, name: keyof App & string): Promise
   await page.evaluate((operation) => {
     const calls: unknown[][] = [];
     (window.__recorded ??= {})[operation] = calls;
-    Object.assign(window.__app, { [operation]: (...args: unknown[]) => void calls.push(args) });
+    Object.assign(window.__app!, { [operation]: (...args: unknown[]) => void calls.push(args) });
   }, name);
 }
 

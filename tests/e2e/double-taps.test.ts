@@ -2,6 +2,7 @@
 // one request, and a panel entry or a list line opens one screen. The second tap lands while the
 // first one's popup, dialog or panel is on its way out.
 import type { Locator, Page } from '@playwright/test';
+import type { PopupName } from '../../src/ui/popups';
 import type { RecordedRequest } from '../../server/answer-rules';
 import { APIKEY, SITE_ID, buildSites } from '../../server/fixtures/index';
 import { inApp } from './app';
@@ -38,8 +39,9 @@ async function tapTwice(page: Page, target: Locator, gap: number, left?: number)
   await page.mouse.click(x, y);
 }
 
-async function openPopup(page: Page, name: string) {
-  await inApp(page, (app, popupName) => app.createPopup(popupName), name);
+// Opened bare, as a test may: the side forms fill in what a payload would have brought.
+async function openPopup(page: Page, name: PopupName) {
+  await inApp(page, (app, popupName) => (app.createPopup as (name: string) => void)(popupName), name);
   await expect(popup(page, name)).toBeVisible();
   // Tapped once it is still: a tap during its entrance is not what this is about.
   await expect(popup(page, name)).toHaveAttribute('data-motion', 'still');
@@ -71,7 +73,7 @@ interface Button {
 }
 
 /** A side form, opened and filled; its Send posts to `path`. */
-function sideForm(name: string, path: string, values: Record<string, string>, options: OpenOptions = { stored: enStored }, opening = (page: Page) => openPopup(page, name)): Button {
+function sideForm(name: PopupName, path: string, values: Record<string, string>, options: OpenOptions = { stored: enStored }, opening = (page: Page) => openPopup(page, name)): Button {
   return {
     name,
     options,

@@ -107,6 +107,7 @@ test.describe('back action, dialogs and popups', () => {
   });
 
   test('an unknown popup name opens nothing', async ({ page }) => {
+    // @ts-expect-error: a name no feature declares, on purpose
     await inApp(page, (app) => app.createPopup('no-such-popup'));
     await page.waitForTimeout(100);
     await expect(page.locator('.app-popup')).toHaveCount(0);

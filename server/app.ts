@@ -216,7 +216,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       // browsers ask for it on their own; a 404 would show as a console error
       return { status: 200, buffer: pictures.get('favicon', () => renderIcon(ctx.state.sites.en.profile.name)), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };
     }
-    if (file.type?.startsWith('text/html')) file.headers = { ...file.headers, 'Content-Security-Policy': contentSecurityPolicy(servedConfig(ctx.state, ctx.origin)) };
+    if (file.status === 200 && file.type?.startsWith('text/html')) file.headers = { ...file.headers, 'Content-Security-Policy': contentSecurityPolicy(servedConfig(ctx.state, ctx.origin)) };
     return file;
   }
 

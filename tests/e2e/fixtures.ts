@@ -21,7 +21,7 @@ export interface OpenOptions {
 }
 
 interface Fixtures {
-  /** Console errors a test provokes on purpose (failed requests it asked the server for). */
+  /** Console errors and policy violations a test provokes on purpose (failed requests it asked the server for, hostile markup). */
   allowConsoleErrors: RegExp[];
   open(options?: OpenOptions): Promise<void>;
 }
@@ -45,8 +45,12 @@ export const test = base.extend<Fixtures, { server: DemoServer }>({
     server.setConfig({ settings: { exposeApp: true } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push('page error: ' + error.message));
-    // The page runs under the demo server's Content Security Policy; anything it refuses fails the test.
-    await page.exposeFunction('__policyViolation', (text: string) => errors.push('policy violation: ' + text));
+    // The page runs under the demo server's Content Security Policy; anything it refuses fails the
+    // test, unless the test serves it on purpose (allowConsoleErrors, as for console errors).
+    await page.exposeFunction('__policyViolation', (text: string) => {
+      const line = 'policy violation: ' + text;
+      if (!allowConsoleErrors.some((pattern) => pattern.test(line))) errors.push(line);
+    });
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
         const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;

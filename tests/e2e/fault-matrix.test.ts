@@ -2,17 +2,18 @@
 // lost (cart, typed values, the signed-in user), no screen opened without its content, and the
 // progress layer gone.
 import type { Locator, Page } from '@playwright/test';
-import type { AnswerRule, DemoServer } from '../../server/app';
+import type { AnswerRule } from '../../server/app';
 import { APIKEY, PLACE_ID, SITE_ID, buildSites } from '../../server/fixtures/index';
 import { inApp } from './app';
 import { expect, newsOff, test, waitForStacks, type OpenOptions } from './fixtures';
-import { add, dish, field as orderField, form as orderForm } from './ordering';
+import { add, checkout, choose, dish, field as orderField, send as orderSend } from './ordering';
 import { ALEX_ID, entry, openPanel } from './panel';
 
 const sites = buildSites();
 const PARK_SLOPE = PLACE_ID.parkSlope;
-const BURGER = sites.en.catalogs.get(PARK_SLOPE)!.productIds.get('classic-smash-burger')!;
-const PIZZA = sites.en.catalogs.get(PARK_SLOPE)!.products.get(sites.en.catalogs.get(PARK_SLOPE)!.productIds.get('margherita-pizza')!)!.groupid;
+const catalog = sites.en.catalogs.get(PARK_SLOPE)!;
+const BURGER = catalog.productIds.get('classic-smash-burger')!;
+const PIZZA = catalog.products.get(catalog.productIds.get('margherita-pizza')!)!.groupid;
 const sticks = dish('en', PARK_SLOPE, 'mozzarella-sticks');
 
 /** The delay column waits out a request timeout each: a few actions of each kind keep it quick. */
@@ -40,7 +41,7 @@ interface Action {
   path: string | RegExp;
   who: Who;
   /** Up to the tap: opens the screen and types; returns the fields whose values must stay. */
-  prepare?(page: Page, server: DemoServer): Promise<Locator[] | void>;
+  prepare?(page: Page): Promise<Locator[] | void>;
   /** The tap that sends the request. */
   tap(page: Page): Promise<void>;
   /** What the customer sees on success: a toast's text, or a screen with its content. */
@@ -74,14 +75,8 @@ async function typed(fields: Array<[Locator, string]>): Promise<Locator[]> {
 }
 
 async function toOrderForm(page: Page) {
-  await inApp(page, (app) => {
-    app.destroyToasts();
-    app.openPanel('right');
-  });
-  await page.locator('.cart-checkout').click();
-  await dialog(page).locator('.dialog-button', { hasText: 'Without discount' }).click();
-  await expect(orderForm(page)).toBeVisible();
-  await page.locator('#order-method').selectOption({ label: 'Pick Up' });
+  await checkout(page, 'Without discount');
+  await choose(page, 'method', 'Pick Up');
   return typed([
     [orderField(page, 'name'), 'Robin'],
     [orderField(page, 'phone'), '7185550100'],
@@ -102,7 +97,7 @@ const ACTIONS: Action[] = [
     path: '/api/order',
     who: 'guest',
     prepare: toOrderForm,
-    tap: (page) => orderForm(page).locator('.order-send').click(),
+    tap: (page) => orderSend(page).click(),
     success: 'Your order was sent successfully',
   },
   {
@@ -113,7 +108,7 @@ const ACTIONS: Action[] = [
     async prepare(page) {
       await toOrderForm(page);
       await page.locator('#order-payment').selectOption({ index: 3 });
-      await orderForm(page).locator('.order-send').click();
+      await orderSend(page).click();
       await expect(page.locator('.widget-dialog')).toBeVisible();
       // The form has closed; the cart is what stays.
     },
@@ -416,7 +411,8 @@ const knownFaults = new Set<string>([
   ...cells(['Stripe completion', 'promocode', 'review', 'reservation', 'support', 'franchise'], ['null']),
   // Wrong-shaped answers opening screens without their content.
   'product screen × []',
-  ...cells(['history', 'group more', 'news', 'reviews list'], ['null', 'string']),
+  ...cells(['history', 'group more', 'news'], ['null', 'string']),
+  'reviews list × null',
   // An empty catalog for the new place: a blank showcase, nothing said.
   'place change × []',
   // Any text shown as the document, an answer that is not one included ("[]", "null", "oops").
@@ -451,8 +447,9 @@ test.describe('fault matrix', () => {
         if (knownFaults.has(cell)) test.fail();
         if (answer === '20 s') server.setConfig(SHORT_REQUEST_TIMEOUT);
         await start(page, open, action.who);
-        if (action.who !== 'phone' && action.who !== 'ru-guest' && action.who !== 'maria') await add(page, sticks, 2);
-        const fields = (await action.prepare?.(page, server)) ?? [];
+        // A cart on the English site, where the actions run in a browser.
+        if (action.who === 'guest' || action.who === 'alex') await add(page, sticks, 2);
+        const fields = (await action.prepare?.(page)) ?? [];
         const values = await Promise.all(fields.map((locator) => locator.inputValue()));
         const before = await kept(page, !action.leavesCart);
         await inApp(page, (app) => app.destroyToasts());
@@ -463,7 +460,7 @@ test.describe('fault matrix', () => {
         const succeeded = typeof action.success === 'string' ? page.locator('.toast-text', { hasText: action.success }) : action.success(page);
         if (action.quiet) {
           await expect.poll(() => server.requests.some((request) => request.method === (action.method ?? 'GET') && (typeof action.path === 'string' ? request.path === action.path : action.path.test(request.path)))).toBe(true);
-          await page.waitForTimeout(answer === '20 s' ? 2500 : 500);
+          await page.waitForTimeout(500);
         } else {
           // A clear message: the failure, or, for data of some shape, the success the rules allow.
           await expect(SHAPED.has(answer) ? failed.or(succeeded).first() : failed).toBeVisible({ timeout: answer === '20 s' ? 6000 : action.name === 'search' ? 10_000 : undefined });

@@ -84,6 +84,30 @@ async function toOrderForm(page: Page) {
   ]);
 }
 
+/** The registration popup with a new customer typed in; the name field is found by its label. */
+async function registrationForm(page: Page, [nameLabel, name]: [string, string], email: string, phone: string) {
+  await openPopup(page, 'registration');
+  const form = popup(page, 'registration');
+  return typed([
+    [form.getByLabel(nameLabel, { exact: true }), name],
+    [form.locator('input[type=email]'), email],
+    [form.locator('input[type=tel]'), phone],
+    [form.locator('input[type=password]').nth(0), 'Zebra-Secret-9431'],
+    [form.locator('input[type=password]').nth(1), 'Zebra-Secret-9431'],
+  ]);
+}
+
+/** Opens the left panel and taps its entries, one page after another. */
+async function throughPanel(page: Page, ...entries: string[]) {
+  await openPanel(page);
+  for (const key of entries) await entry(page, key).click();
+}
+
+/** Opens an account popup and types into its fields, by label. */
+const accountForm = (name: string, values: Record<string, string>) => async (page: Page) => {
+  await openPopup(page, name);
+  return typed(Object.entries(values).map(([label, value]) => [labelled(page, name, label), value]));
+};
 const sideForm = (name: string, values: Record<string, string>) => async (page: Page) => {
   await expect(popup(page, name).locator('.side-send')).toBeVisible();
   return typed(Object.entries(values).map(([input, value]) => [named(page, name, input), value]));
@@ -120,13 +144,7 @@ const ACTIONS: Action[] = [
     method: 'POST',
     path: '/api/auth',
     who: 'guest',
-    async prepare(page) {
-      await openPopup(page, 'login');
-      return typed([
-        [labelled(page, 'login', 'Phone or Email'), 'alex.morgan@copperpot.example'],
-        [labelled(page, 'login', 'Password'), 'not-the-password'],
-      ]);
-    },
+    prepare: accountForm('login', { 'Phone or Email': 'alex.morgan@copperpot.example', Password: 'not-the-password' }),
     tap: (page) => popup(page, 'login').getByRole('button', { name: 'Sign in' }).click(),
     success: 'Welcome, Alex Morgan!',
     failure: 'Incorrect password was entered',
@@ -136,17 +154,7 @@ const ACTIONS: Action[] = [
     method: 'PUT',
     path: '/api/auth',
     who: 'guest',
-    async prepare(page) {
-      await openPopup(page, 'registration');
-      const form = popup(page, 'registration');
-      return typed([
-        [form.getByLabel('Your name *', { exact: true }), 'Kim'],
-        [form.locator('input[type=email]'), 'kim.new@example.com'],
-        [form.locator('input[type=tel]'), '7185550142'],
-        [form.locator('input[type=password]').nth(0), 'Zebra-Secret-9431'],
-        [form.locator('input[type=password]').nth(1), 'Zebra-Secret-9431'],
-      ]);
-    },
+    prepare: (page) => registrationForm(page, ['Your name *', 'Kim'], 'kim.new@example.com', '7185550142'),
     tap: (page) => popup(page, 'registration').locator('form button[type=submit], .account-send').first().click(),
     success: 'Welcome, Kim!',
   },
@@ -156,16 +164,8 @@ const ACTIONS: Action[] = [
     path: '/api/auth/code',
     who: 'ru-guest',
     async prepare(page) {
-      await openPopup(page, 'registration');
-      const form = popup(page, 'registration');
-      const fields = await typed([
-        [form.getByLabel('Ваше имя *', { exact: true }), 'Ирина'],
-        [form.locator('input[type=email]'), 'irina@example.com'],
-        [form.locator('input[type=tel]'), '8 (900) 123-45-67'],
-        [form.locator('input[type=password]').nth(0), 'Zebra-Secret-9431'],
-        [form.locator('input[type=password]').nth(1), 'Zebra-Secret-9431'],
-      ]);
-      await form.locator('input[type=date]').fill('1990-05-10');
+      const fields = await registrationForm(page, ['Ваше имя *', 'Ирина'], 'irina@example.com', '8 (900) 123-45-67');
+      await popup(page, 'registration').locator('input[type=date]').fill('1990-05-10');
       return fields;
     },
     tap: (page) => popup(page, 'registration').getByRole('button', { name: 'Зарегистрироваться' }).click(),
@@ -176,10 +176,7 @@ const ACTIONS: Action[] = [
     method: 'PATCH',
     path: '/api/auth',
     who: 'guest',
-    async prepare(page) {
-      await openPopup(page, 'password-recovery');
-      return typed([[labelled(page, 'password-recovery', 'Phone or Email'), 'alex.morgan@copperpot.example']]);
-    },
+    prepare: accountForm('password-recovery', { 'Phone or Email': 'alex.morgan@copperpot.example' }),
     tap: (page) => labelled(page, 'password-recovery', 'Phone or Email').press('Enter'),
     success: 'The new password was generated and sent, now you can log in',
   },
@@ -188,14 +185,7 @@ const ACTIONS: Action[] = [
     method: 'PATCH',
     path: '/api/api/password',
     who: 'alex',
-    async prepare(page) {
-      await openPopup(page, 'change-password');
-      return typed([
-        [labelled(page, 'change-password', 'Current password'), 'not-it'],
-        [labelled(page, 'change-password', 'Create a password'), 'Zebra-Secret-9431'],
-        [labelled(page, 'change-password', 'Repeat the password'), 'Zebra-Secret-9431'],
-      ]);
-    },
+    prepare: accountForm('change-password', { 'Current password': 'not-it', 'Create a password': 'Zebra-Secret-9431', 'Repeat the password': 'Zebra-Secret-9431' }),
     tap: (page) => popup(page, 'change-password').getByRole('button', { name: 'Save' }).click(),
     success: 'Password was changed successfully',
     failure: 'Current password was entered incorrectly',
@@ -256,8 +246,7 @@ const ACTIONS: Action[] = [
     path: '/api/reservation',
     who: 'alex',
     async prepare(page) {
-      await openPanel(page);
-      await entry(page, 'online-booking').click();
+      await throughPanel(page, 'online-booking');
       return sideForm('reservation', { 'number-of-persons': '4', name: 'Robin', phone: '7185550100' })(page);
     },
     tap: sideSend('reservation'),
@@ -282,9 +271,7 @@ const ACTIONS: Action[] = [
     who: 'maria',
     async prepare(page) {
       await expect.poll(() => inApp(page, (app) => app.state.user !== false)).toBe(true);
-      await openPanel(page);
-      await entry(page, 'info').click();
-      await entry(page, 'franchise').click();
+      await throughPanel(page, 'info', 'franchise');
       return sideForm('franchise', { phone: '8 (916) 555-01-23', city: 'Москва', address: 'Пятницкая, 27' })(page);
     },
     tap: sideSend('franchise'),
@@ -367,10 +354,7 @@ const ACTIONS: Action[] = [
     name: 'legal document',
     path: '/api/html/terms-of-use',
     who: 'ru-guest',
-    async prepare(page) {
-      await openPanel(page);
-      await entry(page, 'info').click();
-    },
+    prepare: (page) => throughPanel(page, 'info'),
     tap: (page) => entry(page, 'terms-of-use').click(),
     success: (page) => popup(page, 'terms-of-use').locator('.terms-page-text'),
     opens: (page) => ({ screen: popup(page, 'terms-of-use'), content: popup(page, 'terms-of-use').locator('.terms-page-text:not(:empty)') }),

@@ -14,8 +14,8 @@ describe('the Content Security Policy made from a config.json', () => {
       'default-src': "'self'",
       'script-src': "'self' https://widget.cloudpayments.ru https://checkout.stripe.com https://securepay.tinkoff.ru https://www.google-analytics.com",
       'style-src': "'self'",
-      'img-src': "'self' https://cdn.example.com https://www.google-analytics.com data: blob:",
-      'connect-src': "'self' https://api.example.com https://www.google-analytics.com",
+      'img-src': "'self' https://cdn.example.com https://api.example.com https://www.google-analytics.com data: blob:",
+      'connect-src': "'self' https://api.example.com https://widget.cloudpayments.ru https://checkout.stripe.com https://securepay.tinkoff.ru https://www.google-analytics.com",
       'frame-src': "'self' https://widget.cloudpayments.ru https://checkout.stripe.com https://securepay.tinkoff.ru https://www.youtube-nocookie.com",
       'manifest-src': "'self' blob:",
       'object-src': "'none'",
@@ -36,7 +36,7 @@ describe('the Content Security Policy made from a config.json', () => {
     );
     expect(policy['script-src']).toBe("'self' https://checkout.stripe.com https://connect.facebook.net https://vk.com");
     expect(policy['frame-src']).toBe("'self' https://checkout.stripe.com https://connect.facebook.net https://vk.com https://www.youtube-nocookie.com");
-    expect(policy['connect-src']).toBe("'self'");
+    expect(policy['connect-src']).toBe("'self' https://checkout.stripe.com https://connect.facebook.net https://vk.com");
     expect(policy['img-src']).toBe("'self' https://cdn.example.com data: blob:");
   });
 

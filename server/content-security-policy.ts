@@ -25,8 +25,8 @@ function sources(...list: unknown[]): string {
 
 /**
  * The policy for a config.json (parsed). Providers' widgets and the networks' SDKs run from their
- * script hosts and draw their dialogs in frames of those hosts; the analytics script reports to its
- * own host. Styles come from files and constructed style sheets only.
+ * script hosts, talk to them and draw their dialogs in frames of them; the analytics script
+ * reports to its own host. Styles come from files and constructed style sheets only.
  */
 export function contentSecurityPolicy(config: Record<string, unknown>): string {
   const settings = (config.settings ?? {}) as Record<string, unknown>;
@@ -37,8 +37,9 @@ export function contentSecurityPolicy(config: Record<string, unknown>): string {
     ['default-src', "'self'"],
     ['script-src', sources(...providers, ...networks, analytics)],
     ['style-src', "'self'"],
-    ['img-src', `${sources(config.static, analytics)} data: blob:`],
-    ['connect-src', sources(config.api, analytics)],
+    // The API draws the promocode's QR picture.
+    ['img-src', `${sources(config.static, config.api, analytics)} data: blob:`],
+    ['connect-src', sources(config.api, ...providers, ...networks, analytics)],
     ['frame-src', sources(...providers, ...networks, VIDEO_PLAYER)],
     // The installed web app's description is made in the page.
     ['manifest-src', "'self' blob:"],

@@ -37,16 +37,25 @@ test.describe('content security policy', () => {
   test('the Material ripple grows from the point pressed', async ({ page, open }) => {
     await open({ stored: atParkSlope });
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-    const button = page.locator(addButton).first();
-    await button.scrollIntoViewIfNeeded();
-    const box = (await button.boundingBox())!;
-    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await inApp(page, (app) => app.alert('Text', 'Title'));
+    const button = page.locator('.dialog.modal-in .dialog-button').first();
+    // Pressed once the dialog has stopped growing in.
+    let box = await button.boundingBox();
+    await expect
+      .poll(async () => {
+        const last = JSON.stringify(box);
+        box = await button.boundingBox();
+        return box !== null && JSON.stringify(box) === last;
+      })
+      .toBe(true);
+    const { x, y, height } = box!;
+    await page.mouse.move(x + 10, y + height / 2);
     await page.mouse.down();
     const wave = button.locator('.ripple-wave');
     await expect(wave).toHaveCount(1);
     expect(await wave.evaluate((element) => [element.style.left, element.style.top, element.style.getPropertyValue('--f7-ripple-transform') !== ''])).toEqual([
       '10px',
-      `${box.height / 2}px`,
+      `${height / 2}px`,
       true,
     ]);
     await page.mouse.up();

@@ -3,7 +3,16 @@
 
 /** A new style sheet of the page, after those made before it; the returned function replaces its rules. */
 export function constructedStyleSheet(): (css: string) => void {
-  const sheet = new CSSStyleSheet();
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  return (css) => sheet.replaceSync(css);
+  if ('adoptedStyleSheets' in document && 'replaceSync' in CSSStyleSheet.prototype) {
+    const sheet = new CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return (css) => sheet.replaceSync(css);
+  }
+  // Browsers before constructed sheets (Safari before 16.4) take a <style> element, which only a
+  // policy allowing inline styles applies.
+  const style = document.createElement('style');
+  document.head.append(style);
+  return (css) => {
+    style.textContent = css;
+  };
 }

@@ -60,4 +60,16 @@ test.describe('content security policy', () => {
     ]);
     await page.mouse.up();
   });
+  test.describe('a browser without constructed style sheets', () => {
+    // Its style elements are what the policy refuses; the page still starts.
+    test.use({ allowConsoleErrors: [/style-src/] });
+    test('starts, its rules in <style> elements', async ({ page, open }) => {
+      await page.addInitScript(() => {
+        delete (Document.prototype as { adoptedStyleSheets?: unknown }).adoptedStyleSheets;
+      });
+      await open({ stored: atParkSlope });
+      await expect(page.locator(addButton).first()).toBeVisible();
+      expect(await page.evaluate(() => document.querySelectorAll('style').length)).toBe(2);
+    });
+  });
 });

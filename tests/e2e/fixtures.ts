@@ -95,6 +95,15 @@ export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).t
 export async function accessibilityViolations(page: Page, include?: string, impacts: 'serious' | 'all' = 'serious'): Promise<string[]> {
   // Evaluated rather than added as a script tag, which the page's policy refuses as inline script.
   await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  // Colours are measured at rest: a fade still running (a strip shown a moment ago) blends them.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async ({ context, impacts }) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
     const result = await axe.run(context ?? document, { resultTypes: ['violations'] });

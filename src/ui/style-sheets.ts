@@ -8,8 +8,8 @@ export function constructedStyleSheet(): (css: string) => void {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return (css) => sheet.replaceSync(css);
   }
-  // Browsers before constructed sheets (Safari before 16.4) take a <style> element, which only a
-  // policy allowing inline styles applies.
+  // Browsers before constructed sheets (Safari before 16.4) take a <style> element: it applies
+  // where the policy allows inline styles, and the page starts either way.
   const style = document.createElement('style');
   document.head.append(style);
   return (css) => {

@@ -15,6 +15,7 @@ import { AnswerRules, flatHeaders, parseBody, ruleAction } from './answer-rules.
 import type { RecordedRequest } from './answer-rules.js';
 import { PictureCache, renderIcon } from './pictures.js';
 import { registerCdn } from './cdn.js';
+import { contentSecurityPolicy } from './content-security-policy.js';
 import type { SiteKey } from './fixtures/index.js';
 import { Router } from './router.js';
 import type { Reply, RouteContext } from './router.js';
@@ -70,7 +71,9 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const etag = headers.ETag;
   if (etag && req.headers['if-none-match'] === etag && status === 200) {
-    res.writeHead(304, { ETag: etag, 'Cache-Control': headers['Cache-Control'] ?? 'no-cache' });
+    // The policy follows the config.json served now, which a stored copy of the page may predate.
+    const policy = headers['Content-Security-Policy'];
+    res.writeHead(304, { ETag: etag, 'Cache-Control': headers['Cache-Control'] ?? 'no-cache', ...(policy ? { 'Content-Security-Policy': policy } : {}) });
     res.end();
     return;
   }
@@ -119,6 +122,21 @@ function controlBody(raw: Buffer): unknown {
   } catch {
     throw new Error('a control request takes a JSON body');
   }
+}
+
+/** The config.json the page reads, as a record; the site's own when the served one is not a JSON object. */
+function servedConfig(state: DemoState, origin: string): Record<string, unknown> {
+  const config = state.config(origin);
+  if (config.kind === 'json') return config.value;
+  if (config.kind === 'raw') {
+    try {
+      const parsed: unknown = JSON.parse(config.text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    } catch {
+      // an unreadable config.json shows the error page, which needs nothing beyond the page's own origin
+    }
+  }
+  return state.baseConfig(origin);
 }
 
 /** The routes other than the API: config.json, widget scripts. */
@@ -198,6 +216,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       // browsers ask for it on their own; a 404 would show as a console error
       return { status: 200, buffer: pictures.get('favicon', () => renderIcon(ctx.state.sites.en.profile.name)), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };
     }
+    if (file.status === 200 && file.type?.startsWith('text/html')) file.headers = { ...file.headers, 'Content-Security-Policy': contentSecurityPolicy(servedConfig(ctx.state, ctx.origin)) };
     return file;
   }
 

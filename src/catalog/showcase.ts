@@ -115,7 +115,7 @@ const shareIcon =
   );
 
 const inlineIcon = (src: string, alt: string) =>
-  `<img class="install-icon" src="${src}" width="16" height="16" alt="${escapeHtml(alt)}" style="vertical-align:middle">`;
+  `<img class="install-icon" src="${src}" width="16" height="16" alt="${escapeHtml(alt)}">`;
 
 /** The warning button's message: how to install, or which browser to use. */
 export function webAppMessage(device: DeviceFacts, i18n: Translate): { text: string; title: string } {

@@ -6,6 +6,7 @@ import type { Look } from '../core/profile';
 import type { ScreenHost } from '../core/startup';
 import ShellRoot from './ShellRoot.vue';
 import { APP_ICON_SIZE, squareIcon } from './app-icon';
+import { constructedStyleSheet } from './style-sheets';
 import { createToastLayer } from './toast-layer';
 import { themeColours } from './theme-colours';
 import { applyLateParameters, toolkitParameters } from './toolkit';
@@ -37,6 +38,8 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
   const root = document.documentElement;
   let toolkitColour = '';
   createApp(ShellRoot, { params: toolkitParameters(material, mobile), showing }).mount(element);
+  // Made after the toolkit's colours, so the site's own rules win over them.
+  const writeSiteRules = constructedStyleSheet();
   f7ready(() => {
     applyLateParameters(f7);
     toolkitColour = f7.colors.primary;
@@ -53,19 +56,13 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     applyLook(look: Look) {
       // A relaunch reads a fresh profile: the marks, colour and style rules of the last one go.
       for (const name of [...root.classList]) if (/^(theme|layout)-/.test(name)) root.classList.remove(name);
-      document.querySelectorAll('style[data-theme="custom"]').forEach((style) => style.remove());
+      writeSiteRules(look.css ?? '');
       if (look.theme) root.classList.add(`theme-${look.theme}`);
       f7ready(() => {
         const colour = (look.theme && themeColours[look.theme]) || toolkitColour;
         if (f7.colors.primary !== colour) f7.setColorTheme(colour);
       });
       if (look.layout) root.classList.add(`layout-${look.layout}`);
-      if (look.css) {
-        const style = document.createElement('style');
-        style.dataset.theme = 'custom';
-        style.textContent = look.css;
-        document.head.appendChild(style);
-      }
     },
     toasts: createToastLayer(() => closeLabel),
     show(app, onFirstShown) {

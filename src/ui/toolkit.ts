@@ -8,6 +8,8 @@ import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
+import { rippleThroughCssom } from './ripple-wave';
+import { constructedStyleSheet } from './style-sheets';
 import { toolkitColours } from './theme-colours';
 
 import 'framework7/css';
@@ -19,6 +21,14 @@ import 'framework7/components/preloader/css';
 
 Framework7.use([Popup, Popover, Panel, Preloader]);
 Framework7.use(Framework7Vue);
+Framework7.use(rippleThroughCssom);
+
+/** What Framework7's instance has, untyped, for drawing its colours. */
+interface ToolkitColours {
+  mdColorScheme: string;
+  setColors(): void;
+  utils: { colorThemeCSSStyles(colors: object, mdColorScheme: string): string };
+}
 
 // Framework7 writes the style rules of every named colour at start and at each theme change, a
 // heavy task on a cheap phone; only those the screens use are kept.
@@ -29,6 +39,10 @@ Framework7.use({
   create(this: Framework7) {
     const colours: Record<string, unknown> = this.colors;
     for (const name of Object.keys(colours)) if (!Object.hasOwn(toolkitColours, name)) delete colours[name];
+    // The colours' rules go into a constructed sheet, not the <style> element Framework7 would make.
+    const writeColours = constructedStyleSheet();
+    const app = this as Framework7 & ToolkitColours;
+    app.setColors = () => writeColours(app.utils.colorThemeCSSStyles(app.colors, app.mdColorScheme));
     return () => undefined;
   },
 });

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -20,7 +21,7 @@ export interface OpenOptions {
 }
 
 interface Fixtures {
-  /** Console errors a test provokes on purpose (failed requests it asked the server for). */
+  /** Console errors and policy violations a test provokes on purpose (failed requests it asked the server for, hostile markup). */
   allowConsoleErrors: RegExp[];
   open(options?: OpenOptions): Promise<void>;
 }
@@ -44,6 +45,18 @@ export const test = base.extend<Fixtures, { server: DemoServer }>({
     server.setConfig({ settings: { exposeApp: true } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push('page error: ' + error.message));
+    // The page runs under the demo server's Content Security Policy; anything it refuses fails the
+    // test, unless the test serves it on purpose (allowConsoleErrors, as for console errors).
+    await page.exposeFunction('__policyViolation', (text: string) => {
+      const line = 'policy violation: ' + text;
+      if (!allowConsoleErrors.some((pattern) => pattern.test(line))) errors.push(line);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline ' + event.effectiveDirective} (${event.sourceFile || event.documentURI}:${event.lineNumber}:${event.columnNumber} ${event.sample})`);
+      });
+    });
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
@@ -80,7 +93,17 @@ export const stacksHidden = (page: Page) => expect(page.locator('.main-view')).t
 
 /** Serious and critical accessibility violations of what is on screen now (axe-core); of any impact with `all`. */
 export async function accessibilityViolations(page: Page, include?: string, impacts: 'serious' | 'all' = 'serious'): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script tag, which the page's policy refuses as inline script.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  // Colours are measured at rest: a fade still running (a strip shown a moment ago) blends them.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async ({ context, impacts }) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
     const result = await axe.run(context ?? document, { resultTypes: ['violations'] });

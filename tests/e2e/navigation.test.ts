@@ -176,6 +176,8 @@ test.describe('navigation panel', () => {
 });
 
 test.describe('place information page', () => {
+  // Reading served markup, before it is cleaned, meets its handlers: the page's policy refuses them too.
+  test.use({ allowConsoleErrors: [/script-src-attr|inline event handler/] });
   test('a Russian site: the legal block; a served <img onerror> does not run', async ({ page, open, server }) => {
     server.answer({ path: '/api/html/privacy-policy', text: '<h2>Политика</h2><img src="x" onerror="window.__hacked = 1"><p>Текст</p>' });
     await open({ site: 'ru', ...newsOff });

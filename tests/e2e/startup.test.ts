@@ -27,7 +27,8 @@ test.describe('start-up', () => {
     const installBlockers = async () =>
       (await browser.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
     await expect.poll(installBlockers, { timeout: 10_000 }).toEqual([]);
-    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json());
+    // Read as the browser reads it: the page's policy keeps its own code from fetching the blob.
+    const manifest = JSON.parse((await browser.send('Page.getAppManifest')).data ?? 'null');
     expect(manifest).toMatchObject({ name: 'Copper Pot Kitchen', display: 'standalone', theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/) });
     expect(manifest.icons).toEqual([expect.objectContaining({ sizes: '512x512', type: 'image/png', src: expect.stringMatching(/^data:image\/png;base64,/) })]);
     const drawn = await page.evaluate(async (source) => {
@@ -166,7 +167,8 @@ test.describe('phone build relaunch', () => {
     const look = () =>
       page.evaluate(() => ({
         marks: [...document.documentElement.classList].filter((name) => /^(theme|layout)-/.test(name)).sort(),
-        styles: [...document.querySelectorAll('style[data-theme]')].map((style) => style.textContent),
+        // The site's rules are the page's last constructed sheet.
+        styles: [...(document.adoptedStyleSheets.at(-1)?.cssRules ?? [])].map((rule) => rule.cssText),
         colour: getComputedStyle(document.documentElement).getPropertyValue('--f7-theme-color').trim().toLowerCase(),
       }));
     const toolkitColour = (await look()).colour;

@@ -3,6 +3,7 @@
 // progress layer gone.
 import type { Locator, Page } from '@playwright/test';
 import type { AnswerRule } from '../../server/app';
+import type { PopupName } from '../../src/ui/popups';
 import { APIKEY, PLACE_ID, SITE_ID, buildSites } from '../../server/fixtures/index';
 import { inApp } from './app';
 import { expect, newsOff, test, waitForStacks, type OpenOptions } from './fixtures';
@@ -19,7 +20,7 @@ const sticks = dish('en', PARK_SLOPE, 'mozzarella-sticks');
 /** The delay column waits out a request timeout each: a few actions of each kind keep it quick. */
 const DELAYED = new Set(['order', 'Stripe completion', 'sign-in', 'repeat', 'product screen', 'history']);
 /** A request given up after this long answers the delay column (the client's setting, shortened). */
-const SHORT_REQUEST_TIMEOUT = { settings: { requestTimeout: 2000 } };
+const SHORT_REQUEST_TIMEOUT = { settings: { requestTimeoutMs: 2000 } };
 
 const ANSWERS = {
   '500': { status: 500, body: { error: 'internal-error' } },
@@ -63,8 +64,8 @@ const labelled = (page: Page, name: string, label: string) => popup(page, name).
 const named = (page: Page, name: string, input: string) => popup(page, name).locator(`[name="${input}"]`);
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
-async function openPopup(page: Page, name: string) {
-  await inApp(page, (app, popupName) => app.createPopup(popupName), name);
+async function openPopup(page: Page, name: PopupName) {
+  await inApp(page, (app, popupName) => (app.createPopup as (name: string) => void)(popupName), name);
   await expect(popup(page, name)).toBeVisible();
 }
 
@@ -104,11 +105,11 @@ async function throughPanel(page: Page, ...entries: string[]) {
 }
 
 /** Opens an account popup and types into its fields, by label. */
-const accountForm = (name: string, values: Record<string, string>) => async (page: Page) => {
+const accountForm = (name: PopupName, values: Record<string, string>) => async (page: Page) => {
   await openPopup(page, name);
   return typed(Object.entries(values).map(([label, value]) => [labelled(page, name, label), value]));
 };
-const sideForm = (name: string, values: Record<string, string>) => async (page: Page) => {
+const sideForm = (name: PopupName, values: Record<string, string>) => async (page: Page) => {
   await expect(popup(page, name).locator('.side-send')).toBeVisible();
   return typed(Object.entries(values).map(([input, value]) => [named(page, name, input), value]));
 };
@@ -389,14 +390,9 @@ const cells = (actions: string[], answers: Answer[]) => actions.flatMap((action)
  * then fails until it leaves the list, so the list empties as the mends land.
  */
 const knownFaults = new Set<string>([
-  // No request is given up: the progress layer stays up for the whole delay.
-  ...cells([...DELAYED], ['20 s']),
-  // A 200 whose data is null taken as a success.
-  ...cells(['Stripe completion', 'promocode', 'review', 'reservation', 'support', 'franchise'], ['null']),
   // Wrong-shaped answers opening screens without their content.
   'product screen × []',
-  ...cells(['history', 'group more', 'news'], ['null', 'string']),
-  'reviews list × null',
+  ...cells(['history', 'group more', 'news'], ['string']),
   // An empty catalog for the new place: a blank showcase, nothing said.
   'place change × []',
   // Any text shown as the document, an answer that is not one included ("[]", "null", "oops").

@@ -62,7 +62,7 @@ export interface LayerControllers {
   popups: {
     count(): number;
     closeTop(): void;
-    /** A popup of that name is on screen or on its way in or out. */
+    /** A popup of that name is on screen or on its way in; one on its way out does not count. */
     isOpen(name: string): boolean;
     /** Runs `then` once the first popup of that name has left the screen. */
     whenClosed(name: string, then: () => void): void;

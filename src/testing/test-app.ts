@@ -112,6 +112,7 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     openWindow: none,
     followLink: none,
     dial: none,
+    writeMail: none,
     openSystemBrowser: none,
     windowFrame: () => ({ innerWidth: 1280, innerHeight: 800, screenX: 0, screenY: 0 }),
     log: none,

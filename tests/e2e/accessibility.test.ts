@@ -112,6 +112,27 @@ for (const [look, hash] of LOOKS) {
       await scan(page, 'order form');
     });
 
+    test('a filled field keeps its label in sight; an empty one shows its hint inside', async ({ page, open }) => {
+      await open({ stored: signedIn(), hash });
+      const fields = [
+        ['login', 'input[autocomplete="username"]', 'Phone or Email'],
+        ['support', '[name="name"]', 'Your name'],
+        ['support', '[name="message"]', 'Message'],
+        ['enter-promocode', '[name="promocode"]', 'Promocode'],
+      ] as const;
+      for (const [popup, selector, label] of fields) {
+        await inApp(page, (app, name) => app.createPopup(name, {}), popup);
+        await popupShown(page);
+        const item = page.locator(`.popup-${popup} .item-input`).filter({ has: page.locator(selector) });
+        const shown = item.locator('.item-label');
+        await expect(shown).toBeHidden();
+        await item.locator(selector).fill('x');
+        await expect(shown).toBeVisible();
+        await expect(shown).toHaveText(label);
+        await backToShowcase(page);
+      }
+    });
+
     test('the Russian site: the notice, the legal documents, the order form', async ({ page, open }) => {
       await open({ site: 'ru', ...newsOff, stored: { [`${RU_SITE}-placeid`]: PECHKA, [`${RU_SITE}-user`]: { apikey: APIKEY.maria } }, hash });
       await inApp(page, (app) => app.events.emit('notification', { text: 'Столик забронирован' }));

@@ -23,7 +23,11 @@ export interface PromptRequest {
   title?: string;
   ok?: (value: string) => void;
   cancel?: (value: string) => void;
+  /** `code`: a texted code is typed, on the digits keypad, and the phone may fill it in. */
+  input?: PromptInput;
 }
+
+export type PromptInput = 'text' | 'code';
 
 export interface PopoverRequest {
   header?: string;
@@ -88,6 +92,7 @@ export interface ScreenOperations extends StackOperations {
     title?: string | ((value: string) => void),
     ok?: (value: string) => void,
     cancel?: (value: string) => void,
+    input?: PromptInput,
   ): void;
   createPopup(name: string, data?: Record<string, unknown>): void;
   removePopup(name: string): void;
@@ -116,9 +121,9 @@ export function createScreenOperations(
       else app.events.emit('alert', { text, title, ok });
     },
     confirm: (options) => app.events.emit('confirm', options),
-    prompt(text, title, ok, cancel) {
-      if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok });
-      else app.events.emit('prompt', { text, title, ok, cancel });
+    prompt(text, title, ok, cancel, input) {
+      if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok, input });
+      else app.events.emit('prompt', { text, title, ok, cancel, input });
     },
     createPopup(name, data) {
       toasts.destroyAll();

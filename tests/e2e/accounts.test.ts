@@ -124,9 +124,15 @@ test.describe('registration', () => {
     await dialog.locator('input').fill(code === '0000' ? '1111' : '0000');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText('Введён неверный код');
-    await expect(page.locator('.dialog.modal-in input')).toBeVisible();
-    await page.locator('.dialog.modal-in input').fill(code);
-    await page.locator('.dialog.modal-in').getByRole('button', { name: 'OK' }).click();
+    // The code field: the digits keypad, the phone's code autofill, the typed code in the text colour; Enter sends.
+    const input = page.locator('.dialog.modal-in input');
+    await expect(input).toBeVisible();
+    await expect(input).toHaveAttribute('inputmode', 'numeric');
+    await expect(input).toHaveAttribute('autocomplete', 'one-time-code');
+    await input.fill(code);
+    const colour = (selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element).color);
+    expect(await colour('.dialog.modal-in input')).toBe(await colour('.dialog.modal-in .dialog-title'));
+    await input.press('Enter');
 
     await expect(form).toHaveCount(0);
     expect(await storedUser(page, RU_SITE)).toMatchObject({ name: 'Ирина', phone: '79001234567' });

@@ -171,7 +171,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       clientType,
       platform,
       push: options.pushRegistration ?? createPushRegistration(),
-      toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined },
+      toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined, close: () => undefined },
       loadVisibleImages: () => undefined,
       read,
       texts,

@@ -58,6 +58,8 @@ export interface CoreEvents {
 export interface ToastLayer {
   show(id: string, text: string, duration: number): void;
   destroyAll(): void;
+  /** Closes the toast of that id, if it is still on screen. */
+  close(id: string): void;
 }
 
 /** Each overlay layer reports what it holds, so the back action can close the topmost. */
@@ -85,6 +87,7 @@ export interface ScreenOperations extends StackOperations {
   readonly layers: LayerControllers;
   toast(message: string, type?: ToastType, id?: string): void;
   destroyToasts(): void;
+  closeToast(id: string): void;
   alert(text: string, title?: string | (() => void), ok?: () => void): void;
   confirm(options: ConfirmOptions): void;
   prompt(
@@ -116,6 +119,7 @@ export function createScreenOperations(
       raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n });
     },
     destroyToasts: () => toasts.destroyAll(),
+    closeToast: (id) => toasts.close(id),
     alert(text, title, ok) {
       if (typeof title === 'function') app.events.emit('alert', { text, ok: title });
       else app.events.emit('alert', { text, title, ok });

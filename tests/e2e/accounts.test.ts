@@ -150,6 +150,28 @@ test.describe('registration', () => {
     await expect(popup(page, 'registration')).toHaveCount(0);
   });
 
+  test('a form’s own refusals close once it succeeds, or once it is closed', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await openPopup(page, 'registration');
+    const form = popup(page, 'registration');
+    await fillRegistration(form, { name: 'Kim Lee', email: 'kim.lee@example.com', phone: '+1 (555) 010-0199', password: SECRET });
+    await form.locator('input[type=password]').nth(1).fill('typo');
+    await form.getByRole('button', { name: 'Sign up' }).click();
+    await expect(toast(page)).toHaveText('Repeat the password');
+    await form.locator('input[type=password]').nth(1).fill(SECRET);
+    await form.getByRole('button', { name: 'Sign up' }).click();
+    await expect(form).toHaveCount(0);
+    // Well before the toast would have timed out by itself.
+    await expect(toast(page).filter({ hasText: 'Repeat the password' })).toHaveCount(0, { timeout: 2000 });
+
+    await openPopup(page, 'login');
+    await popup(page, 'login').locator('.account-send').click();
+    await expect(toast(page)).toHaveText('Enter your phone or email');
+    await popup(page, 'login').locator('.popup-back').click();
+    await expect(popup(page, 'login')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0, { timeout: 2000 });
+  });
+
   test('English: no code step, no consent box, and the promocode is sent', async ({ page, open, server }) => {
     await open({ stored: placeStored });
     await openPopup(page, 'registration');

@@ -182,6 +182,9 @@ test.describe('place information page', () => {
     await openPanel(page);
     await entry(page, 'info').click();
     await expect(titles(page, 'legal')).toHaveText(['Пользовательское соглашение', 'Политика конфиденциальности', 'Публичная оферта']);
+    // Every title whole, none cut with an ellipsis.
+    const cut = (list: string) => titles(page, list).evaluateAll((shown) => shown.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent));
+    expect([...(await cut('about')), ...(await cut('legal'))]).toEqual([]);
     expect(await accessibilityViolations(page, '.panel-left')).toEqual([]);
     await entry(page, 'privacy-policy').click();
     await panelClosed(page);

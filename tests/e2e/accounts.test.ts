@@ -249,6 +249,16 @@ test.describe('profile', () => {
     await form.getByRole('button', { name: 'Change avatar' }).click();
     const popover = page.locator('.app-popover');
     await expect(popover.locator('.popover-header')).toHaveText('Change avatar');
+    // It points at the avatar: its pointer sits on its edge next to the avatar, at the avatar's middle.
+    const avatar = (await form.getByRole('button', { name: 'Change avatar' }).boundingBox())!;
+    await expect(popover).toHaveClass(/modal-in/);
+    await expect(popover.locator('.popover-pointer')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const tip = (await popover.locator('.popover-pointer').boundingBox())!;
+        return [Math.abs(tip.x + tip.width / 2 - (avatar.x + avatar.width / 2)) < 2, Math.abs(tip.y - (avatar.y + avatar.height)) < 12];
+      })
+      .toEqual([true, true]);
     await popover.getByRole('button', { name: 'Make a photo' }).click();
     const camera = await page.evaluate(() => window.__device!.calls.filter((call) => call.name === 'camera.getPhoto'));
     expect(camera).toEqual([

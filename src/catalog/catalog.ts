@@ -1,7 +1,7 @@
 import type { Uses } from '../core/contracts';
 import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
-import { isRecord, recordsOf } from '../core/records';
+import { isRecord, recordsOf, withRecordLists } from '../core/records';
 import type { Addition, CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
 
@@ -22,13 +22,9 @@ type CatalogAnswer = { groups?: unknown; slides?: unknown; gifts?: unknown } | u
 
 // Lists are read where the answer arrives: an element that is not a record is skipped, never drawn.
 function readListProduct(product: Product): Product {
-  const read: Product = { ...product };
-  if (product.quantity !== undefined) read.quantity = recordsOf(product.quantity);
-  if (product.additions !== undefined) read.additions = recordsOf<Addition>(product.additions).map((addition) => ({ ...addition, items: recordsOf(addition.items) }));
-  if (product.stickers !== undefined) read.stickers = recordsOf(product.stickers);
-  if (product.gallery !== undefined) read.gallery = recordsOf(product.gallery);
+  const read = withRecordLists(product, ['quantity', 'stickers', 'gallery', 'reviews']);
+  if (product.additions !== undefined) read.additions = recordsOf<Addition>(product.additions).map((addition) => withRecordLists(addition, ['items']));
   if (product.relations !== undefined) read.relations = readGoods(product.relations);
-  if (product.reviews !== undefined) read.reviews = recordsOf(product.reviews);
   return read;
 }
 
@@ -38,10 +34,9 @@ export const readGoods = (value: unknown): Product[] => recordsOf<Product>(value
 /** A list of groups, their subgroups and preview goods. */
 export function readGroups(value: unknown): Group[] {
   return recordsOf<Group>(value).map((group) => {
-    const read: Group = { ...group };
+    const read = withRecordLists(group, ['stickers']);
     if (group.child !== undefined) read.child = readGroups(group.child);
     if (group.goods !== undefined) read.goods = readGoods(group.goods);
-    if (group.stickers !== undefined) read.stickers = recordsOf(group.stickers);
     return read;
   });
 }

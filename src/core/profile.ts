@@ -1,6 +1,6 @@
 import type { Place } from '../catalog/types';
 import type { Phrases } from '../i18n/translator';
-import { isRecord, recordsOf } from './records';
+import { isRecord, recordsOf, withRecordLists } from './records';
 
 export interface LoyaltyRules {
   firstOrder?: boolean;
@@ -145,12 +145,8 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 /** The profile's places, their lists of districts, streets, addresses and establishments kept to records. */
 export function readPlaces(value: unknown): Place[] {
   return recordsOf<Place>(value).map((place) => {
-    const read: Place = { ...place };
-    if (place.districts !== undefined) read.districts = recordsOf(place.districts);
-    if (place.streets !== undefined) read.streets = recordsOf(place.streets);
-    if (place.addresses !== undefined) read.addresses = recordsOf(place.addresses);
-    if (place.foodservices !== undefined) read.foodservices = recordsOf(place.foodservices);
-    if (place.workTime !== undefined) read.workTime = { ...place.workTime, days: recordsOf(place.workTime?.days) };
+    const read = withRecordLists(place, ['districts', 'streets', 'addresses', 'foodservices']);
+    if (place.workTime !== undefined) read.workTime = withRecordLists(place.workTime, ['days']);
     return read;
   });
 }

@@ -39,6 +39,7 @@ async function backToShowcase(page: Page) {
       return page.locator('.app-popup, .dialog.modal-in, .panel-in, .app-popover.modal-in').count();
     })
     .toBe(0);
+  await panelClosed(page);
 }
 
 /** Opens a panel entry (of the menu, or of the place information page) and scans what it opens. */
@@ -140,6 +141,12 @@ for (const [look, hash] of LOOKS) {
       await settled(page, '.notices-layer');
       await scan(page, 'notice');
       for (const key of ['terms-of-use', 'privacy-policy', 'public-offer']) await panelEntry(page, key, true);
+      // The place information page's long Russian titles are whole, none cut with an ellipsis.
+      await openPanel(page);
+      const titles = page.locator('.panel-left .page-current .navigation-place .item-title, .panel-left .page-current.navigation-place .item-title');
+      await expect(titles.first()).toBeVisible();
+      expect(await titles.evaluateAll((shown) => shown.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent))).toEqual([]);
+      await backToShowcase(page);
       await add(page, dish('ru', PECHKA, 'siberian-pelmeni', 1), 1);
       await checkout(page);
       await popupShown(page);

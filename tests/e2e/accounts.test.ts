@@ -172,6 +172,21 @@ test.describe('registration', () => {
     await expect(toast(page)).toHaveCount(0, { timeout: 2000 });
   });
 
+  test('iOS look: each label and its input share a middle line', async ({ page, open }) => {
+    await open({ stored: placeStored, hash: 'os=ios' });
+    await openPopup(page, 'registration');
+    const offsets = await popup(page, 'registration')
+      .locator('.account-field')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const middle = (element: Element | null) => (element ? element.getBoundingClientRect().top + element.getBoundingClientRect().height / 2 : NaN);
+          return Math.round(Math.abs(middle(row.querySelector('.item-label')) - middle(row.querySelector('input'))));
+        }),
+      );
+    expect(offsets.length).toBeGreaterThan(4);
+    expect(offsets.every((offset) => offset <= 1)).toBe(true);
+  });
+
   test('English: no code step, no consent box, and the promocode is sent', async ({ page, open, server }) => {
     await open({ stored: placeStored });
     await openPopup(page, 'registration');

@@ -97,6 +97,9 @@ for (const [look, hash] of LOOKS) {
       await settled(page, '.notices-layer');
       await settled(page, '.toast');
       await scan(page, 'toast and notice');
+      // axe leaves a lone "×" alone: the toast's close mark is judged here, as its text is.
+      const colour = (selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element).color);
+      expect(await colour('.toast-button')).toBe(await colour('.toast-text'));
     });
 
     test('the product screen, the cart and the order form', async ({ page, open }) => {

@@ -25,7 +25,7 @@ export async function requestCode(app: Uses<'api' | 'toast'>, phone: string): Pr
 
 /** The code dialog: the typed code on OK, empty text included; undefined on Cancel. */
 async function askCode(app: Uses<'prompted' | 'i18n'>): Promise<string | undefined> {
-  const answer = await app.prompted(app.i18n('registration-phone-message'), app.i18n('registration-phone-title'));
+  const answer = await app.prompted(app.i18n('registration-phone-message'), app.i18n('registration-phone-title'), 'code');
   return answer.ok ? answer.value : undefined;
 }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import { createInFlight } from '../ui/in-flight';
+import { formToastId } from '../ui/toasts';
 import { answerOf, anyData, refusalKey } from './answers';
 import { firstFailure, handOver, testAccount } from './form-steps';
 
@@ -13,11 +14,12 @@ type PasswordApp = Uses<'config' | 'api' | 'toast' | 'removePopup' | 'popupClose
 export function createPasswordRecovery(app: PasswordApp) {
   const fields = reactive({ login: testAccount(app)?.login ?? '' });
   const guard = createInFlight();
+  const refuse = (key: string) => app.toast(key, undefined, formToastId('password-recovery'));
 
   async function attempt() {
-    if (!fields.login) return app.toast('login-empty');
+    if (!fields.login) return refuse('login-empty');
     const answer = await answerOf(app.api.request('PATCH', 'auth', { email: fields.login }), anyData);
-    if (!answer.ok) return app.toast(refusalKey(RECOVERY_REFUSALS, answer.status));
+    if (!answer.ok) return refuse(refusalKey(RECOVERY_REFUSALS, answer.status));
     // The toast first, then the screen goes.
     app.toast('password-recovery-success');
     app.removePopup('password-recovery');
@@ -36,6 +38,7 @@ export function createPasswordRecovery(app: PasswordApp) {
 export function createPasswordChange(app: PasswordApp) {
   const fields = reactive({ curPassword: '', newPassword: '', repPassword: '' });
   const guard = createInFlight();
+  const refuse = (key: string) => app.toast(key, undefined, formToastId('change-password'));
 
   async function attempt() {
     const failed = firstFailure([
@@ -43,10 +46,10 @@ export function createPasswordChange(app: PasswordApp) {
       [!fields.newPassword, 'create-password'],
       [!fields.repPassword || fields.repPassword !== fields.newPassword, 'repeat-password'],
     ]);
-    if (failed) return app.toast(failed);
+    if (failed) return refuse(failed);
     const body = { current: fields.curPassword, renewed: fields.newPassword };
     const answer = await answerOf(app.api.request('PATCH', 'api/password', body), anyData);
-    if (!answer.ok) return app.toast(refusalKey(CHANGE_REFUSALS, answer.status));
+    if (!answer.ok) return refuse(refusalKey(CHANGE_REFUSALS, answer.status));
     // The screen goes first, then the toast.
     app.removePopup('change-password');
     app.toast('change-password-successful');

@@ -6,6 +6,7 @@ import { isUserRecord, phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, requestCode, withCodeStep } from './form-steps';
 import { isInlinePicture } from '../i18n/formats';
 import { textOf } from '../core/records';
+import { formToastId } from '../ui/toasts';
 
 export const PROFILE_REFUSALS = { 403: 'already-registered', 406: 'email-empty' };
 
@@ -83,6 +84,8 @@ export function createProfileForm(app: ProfileApp, record: ProfileRecord) {
   });
   const confirming = app.settings.registrationRequired;
 
+  const refuse = (key: string) => app.toast(key, undefined, formToastId('profile'));
+
   async function attempt(code: string | undefined): Promise<AttemptEnd> {
     const phone = app.checkPhone(form.phone);
     const failed = firstFailure([
@@ -91,7 +94,7 @@ export function createProfileForm(app: ProfileApp, record: ProfileRecord) {
       [!phoneAccepted(app.settings.lang, phone), 'phone-empty'],
     ]);
     if (failed) {
-      app.toast(failed);
+      refuse(failed);
       return undefined;
     }
     if (confirming && form.phoneChanged && code === undefined) return (await requestCode(app, phone)) ? 'code' : undefined;
@@ -99,7 +102,7 @@ export function createProfileForm(app: ProfileApp, record: ProfileRecord) {
     const answer = await answerOf(app.api.request('POST', 'api/profile', body), isUserRecord);
     // A refused code has no message of its own.
     if (!answer.ok) {
-      app.toast(refusalKey(PROFILE_REFUSALS, answer.status));
+      refuse(refusalKey(PROFILE_REFUSALS, answer.status));
       return undefined;
     }
     app.removePopup('profile');

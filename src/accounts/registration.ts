@@ -5,6 +5,7 @@ import { answerOf, refusalKey } from './answers';
 import { isUserRecord, phoneAccepted } from '../services/user-session';
 import { type AttemptEnd, firstFailure, handOver, requestCode, testAccount, withCodeStep } from './form-steps';
 import { takesPromocodes } from '../core/profile';
+import { formToastId } from '../ui/toasts';
 
 export const REGISTRATION_REFUSALS = {
   403: 'already-registered',
@@ -77,6 +78,7 @@ export function createRegistration(app: RegistrationApp) {
     repeatPassword: account?.password ?? '',
     promocode: '',
   });
+  const refuse = (key: string) => app.toast(key, undefined, formToastId('registration'));
   const confirming = app.settings.registrationRequired;
   const promoCodes = takesPromocodes(app.state.loyalty);
 
@@ -91,7 +93,7 @@ export function createRegistration(app: RegistrationApp) {
       [!fields.repeatPassword || fields.repeatPassword !== fields.password, 'repeat-password'],
     ]);
     if (failed) {
-      app.toast(failed);
+      refuse(failed);
       return undefined;
     }
     if (confirming && code === undefined) return (await requestCode(app, phone)) ? 'code' : undefined;
@@ -102,7 +104,7 @@ export function createRegistration(app: RegistrationApp) {
       app.removePopup('registration');
       return undefined;
     }
-    app.toast(refusalKey(REGISTRATION_REFUSALS, answer.status));
+    refuse(refusalKey(REGISTRATION_REFUSALS, answer.status));
     // A wrong code is typed again; no new one is asked for.
     return answer.status === 417 ? 'code' : undefined;
   }

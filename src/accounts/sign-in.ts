@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Uses } from '../core/contracts';
 import type { PushState } from '../push/push';
 import { createInFlight } from '../ui/in-flight';
+import { formToastId } from '../ui/toasts';
 import { answerOf, refusalKey } from './answers';
 import { isUserRecord } from '../services/user-session';
 import { firstFailure, handOver, testAccount } from './form-steps';
@@ -23,15 +24,16 @@ export function createSignIn(app: SignInApp) {
   const account = testAccount(app);
   const fields = reactive({ login: account?.login ?? '', password: account?.password ?? '' });
   const guard = createInFlight();
+  const refuse = (key: string) => app.toast(key, undefined, formToastId('login'));
 
   async function attempt() {
     const failed = firstFailure([
       [!fields.login, 'login-empty'],
       [!fields.password, 'password-empty'],
     ]);
-    if (failed) return app.toast(failed);
+    if (failed) return refuse(failed);
     const answer = await answerOf(app.api.request('POST', 'auth', signInBody(fields.login, fields.password, app.state.deviceid)), isUserRecord);
-    if (!answer.ok) return app.toast(refusalKey(SIGN_IN_REFUSALS, answer.status));
+    if (!answer.ok) return refuse(refusalKey(SIGN_IN_REFUSALS, answer.status));
     app.setUser(answer.data);
     app.removePopup('login');
     app.toast(app.i18n('welcome', { name: answer.data.name ?? '' }), 'text');

@@ -2,11 +2,11 @@
 
 import { reactive, watch } from 'vue';
 import type { Uses } from '../core/contracts';
-import { isRecord, textOf } from '../core/records';
+import { isRecord, recordsOf, textOf } from '../core/records';
 import type { LoyaltyRules } from '../core/profile';
 import type { CatalogOperations } from '../catalog/catalog';
 import type { PlaceOperations } from '../catalog/places';
-import type { OrderFormData, QuestionnaireAnswer, ScheduleResponse } from '../checkout/types';
+import type { OrderFormData, QuestionnaireAnswer, ScheduleDate, ScheduleResponse, ScheduleTime } from '../checkout/types';
 import { roundMoney } from '../i18n/formats';
 import type { Translate } from '../i18n/translator';
 import type { User } from '../services/user-session';
@@ -165,9 +165,10 @@ export interface CartScreen {
 const isAnswer = (value: unknown): value is QuestionnaireAnswer =>
   isRecord(value) && typeof value.question === 'string' && typeof value.answer === 'string';
 
-function readSchedule(data: unknown): ScheduleResponse | undefined {
+export function readSchedule(data: unknown): ScheduleResponse | undefined {
   if (!isRecord(data)) return undefined;
-  return { onlyCertainTime: data.onlyCertainTime === true, dates: Array.isArray(data.dates) ? data.dates : [] };
+  const dates = recordsOf<ScheduleDate>(data.dates).map((date) => ({ ...date, times: recordsOf<ScheduleTime>(date.times) }));
+  return { onlyCertainTime: data.onlyCertainTime === true, dates };
 }
 
 /** Subscribes to the cart, the user and the two root events, and computes the totals once. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Result } from '../services/api';
-import { createTestApp } from '../testing/test-app';
 import { catalogPath, goodsScreenData, readCatalog } from './catalog';
+import type { App } from '../features';
+import { createTestApp, type AnswerTable } from '../testing/test-app';
 import type { Group } from './types';
 
 describe('catalog answers', () => {
@@ -22,12 +23,51 @@ describe('catalog answers', () => {
   it('goods screen input: subgroups offered only for a plain group, combined answers kept as sections', () => {
     const child: Group[] = [{ groupid: 'c1', name: 'Red' }, { groupid: 'c2', name: 'White' }];
     const plain = goodsScreenData({ groupid: 'g', name: 'Wine', numGoods: 3, child }, [{ productid: 'p' }]);
-    expect(plain.groups).toEqual(child);
-    expect(plain.goods).toEqual([{ goods: [{ productid: 'p' }] }]);
+    expect(plain?.groups).toEqual(child);
+    expect(plain?.goods).toEqual([{ goods: [{ productid: 'p' }] }]);
     const combined = goodsScreenData({ groupid: 'g', name: 'Wine', combine: true, child }, [{ name: 'Red', goods: [] }]);
-    expect(combined.groups).toBe(false);
-    expect(combined.goods).toEqual([{ name: 'Red', goods: [] }]);
-    expect(goodsScreenData({ groupid: 'g', name: 'Empty', numGoods: 1 }, []).goods).toEqual([{ goods: [] }]);
+    expect(combined?.groups).toBe(false);
+    expect(combined?.goods).toEqual([{ name: 'Red', goods: [] }]);
+    expect(goodsScreenData({ groupid: 'g', name: 'Empty', numGoods: 1 }, [])?.goods).toEqual([{ goods: [] }]);
+  });
+});
+
+describe('answers that do not have the shape their screen needs', () => {
+  const open = (answers: AnswerTable) => {
+    const pages: unknown[] = [];
+    const test = createTestApp({ stored: { 'site1-placeid': 'place1' }, answers, overrides: { openPage: (_view, page) => void pages.push(page) } });
+    return { ...test, pages };
+  };
+
+  const product = (app: App) => app.showProduct('p');
+  const plain = (app: App) => app.selectGroup({ groupid: 'g', name: 'Soups', numGoods: 2 });
+  const combined = (app: App) => app.selectGroup({ groupid: 'c', name: 'Hot', combine: true });
+
+  it.each<[string, (app: App) => void, AnswerTable]>([
+    ['a product as a list', product, { 'GET goods/product/place1/p': { body: [] } }],
+    ['a product as text', product, { 'GET goods/product/place1/p': { body: 'soup' } }],
+    ['a product without a name', product, { 'GET goods/product/place1/p': { body: { productid: 'p' } } }],
+    ['a group goods as text', plain, { 'GET goods/place1/g': { body: 'soup' } }],
+    ['a group goods as a record', plain, { 'GET goods/place1/g': { body: { goods: [] } } }],
+    ['a combined group as text', combined, { 'GET goods/combine/place1/c': { body: 'soup' } }],
+  ])('%s: something went wrong, nothing opens', async (_case, act, answers) => {
+    const test = open(answers);
+    act(test.app);
+    await test.settle();
+    expect(test.toasts).toEqual(['Something went wrong']);
+    expect(test.popups).toEqual([]);
+    expect(test.pages).toEqual([]);
+  });
+
+  it('a product record and a goods list still open', async () => {
+    const product = { productid: 'p', groupid: 'g', name: 'Soup', quantity: [] };
+    const test = open({ 'GET goods/product/place1/p': { body: product }, 'GET goods/place1/g': { body: [] } });
+    test.app.showProduct('p');
+    test.app.selectGroup({ groupid: 'g', name: 'Soups', numGoods: 2 });
+    await test.settle();
+    expect(test.popups).toEqual([{ name: 'product', data: { product, position: undefined } }]);
+    expect(test.pages).toHaveLength(1);
+    expect(test.toasts).toEqual([]);
   });
 });
 

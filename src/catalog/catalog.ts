@@ -1,7 +1,8 @@
 import type { Uses } from '../core/contracts';
 import { takePrefetched } from './prefetch';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
-import type { CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
+import { isRecord, recordsOf, withRecordLists } from '../core/records';
+import type { Addition, CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
 import type { User } from '../services/user-session';
 
@@ -26,22 +27,51 @@ export interface CatalogOperations {
 export const SUBGROUP_DELAY = 500;
 export const SCREENSHOT_DELAY = 5000;
 
-type CatalogAnswer = { groups?: Group[]; slides?: Slide[]; gifts?: Gift[] } | Group[];
+type CatalogAnswer = { groups?: unknown; slides?: unknown; gifts?: unknown } | unknown[];
+
+// Lists are read where the answer arrives: an element that is not a record is skipped, never drawn.
+function readListProduct(product: Product): Product {
+  const read = withRecordLists(product, ['quantity', 'stickers', 'gallery', 'reviews']);
+  if (product.additions !== undefined) read.additions = recordsOf<Addition>(product.additions).map((addition) => withRecordLists(addition, ['items']));
+  if (product.relations !== undefined) read.relations = readGoods(product.relations);
+  return read;
+}
+
+/** A list of products (list or full form). */
+export const readGoods = (value: unknown): Product[] => recordsOf<Product>(value).map(readListProduct);
+
+/** A list of groups, their subgroups and preview goods. */
+export function readGroups(value: unknown): Group[] {
+  return recordsOf<Group>(value).map((group) => {
+    const read = withRecordLists(group, ['stickers']);
+    if (group.child !== undefined) read.child = readGroups(group.child);
+    if (group.goods !== undefined) read.goods = readGoods(group.goods);
+    return read;
+  });
+}
+
+/** A list of goods sections: a combined group's goods, or the favourites. */
+export const readSections = (value: unknown): GoodsSection[] =>
+  recordsOf<GoodsSection>(value).map((section) => ({ ...section, goods: readGoods(section.goods) }));
+
+/** The product screen's answer: a product record with its id and name, else nothing to open. */
+export function readProduct(answer: unknown): Product | undefined {
+  if (!isRecord(answer) || !['string', 'number'].includes(typeof answer.productid) || typeof answer.name !== 'string') return undefined;
+  return readGoods([answer])[0];
+}
 
 export function readCatalog(answer: CatalogAnswer): { groups: Group[]; slides: Slide[]; gifts: Gift[] } {
-  if (Array.isArray(answer)) return { groups: answer, slides: [], gifts: [] };
-  const list = <T>(value: T[] | undefined) => (Array.isArray(value) ? value : []);
-  return { groups: list(answer.groups), slides: list(answer.slides), gifts: list(answer.gifts) };
+  if (Array.isArray(answer)) return { groups: readGroups(answer), slides: [], gifts: [] };
+  return { groups: readGroups(answer.groups), slides: recordsOf(answer.slides), gifts: recordsOf(answer.gifts) };
 }
 
 export const catalogPath = (placeid: string, phrase?: string) =>
   phrase ? `groups/${placeid}/search/${encodeURIComponent(phrase)}` : `groups/${placeid}`;
 
-/** The input of a group's goods screen. */
+/** The input of a group's goods screen; undefined when the answer is not a list. */
 export function goodsScreenData(group: Group, answer: unknown) {
-  const goods: GoodsSection[] = group.combine
-    ? (Array.isArray(answer) ? (answer as GoodsSection[]) : [])
-    : [{ goods: Array.isArray(answer) ? (answer as Product[]) : [] }];
+  if (!Array.isArray(answer)) return undefined;
+  const goods: GoodsSection[] = group.combine ? readSections(answer) : [{ goods: readGoods(answer) }];
   return {
     groups: group.child && group.child.length > 0 && !group.combine ? group.child : false,
     goods,
@@ -82,8 +112,9 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
   const openGoods = (group: Group, placeid: string) => {
     const path = group.combine ? `goods/combine/${placeid}/${group.groupid}` : `goods/${placeid}/${group.groupid}`;
     app.api.json(path).then((result) => {
-      if (result.err) return app.toast('something-went-wrong');
-      app.openPage('main', { component: 'showcase-subgroup', url: `showcase-subgroup-${group.groupid}`, data: goodsScreenData(group, result.data) });
+      const data = result.err ? undefined : goodsScreenData(group, result.data);
+      if (!data) return app.toast('something-went-wrong');
+      app.openPage('main', { component: 'showcase-subgroup', url: `showcase-subgroup-${group.groupid}`, data });
     });
   };
 
@@ -138,10 +169,11 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
     showProduct(productid, position) {
       const place = app.getPlace();
       if (!place) return;
-      app.wanted(app.api.json<Product>(`goods/product/${place.placeid}/${productid}`)).then((result) => {
-        if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
-        app.createPopup('product', { product: result.data, position });
-        track('Product', result.data.url);
+      app.wanted(app.api.json<unknown>(`goods/product/${place.placeid}/${productid}`)).then((result) => {
+        const product = result.err ? undefined : readProduct(result.data);
+        if (!product) return app.toast('something-went-wrong');
+        app.createPopup('product', { product, position });
+        track('Product', product.url);
       });
     },
   };

@@ -26,6 +26,7 @@ import {
   type OrderForm,
 } from './order-form';
 import type { Method, OrderFormData } from './types';
+import { formToastId } from '../ui/toasts';
 
 export type OrderScreenApp = Uses<
   | 'config'
@@ -199,7 +200,8 @@ export function createOrderScreen(app: OrderScreenApp, data: OrderFormData): Ord
         checkPhone: (text) => app.checkPhone(text),
       });
       if (built.stop) {
-        app.toast(built.stop.message, built.stop.text ? 'text' : undefined);
+        // A stop that closes the form keeps its toast; any other is the form's own.
+        app.toast(built.stop.message, built.stop.text ? 'text' : undefined, built.stop.closeForm ? undefined : formToastId(ORDER_POPUP));
         if (built.stop.closeForm) close();
         return;
       }

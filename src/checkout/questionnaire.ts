@@ -5,6 +5,7 @@ import type { CartEvents } from '../cart/types';
 import type { Uses } from '../core/contracts';
 import { isRecord } from '../core/records';
 import type { QuestionnaireAnswer } from './types';
+import { formToastId } from '../ui/toasts';
 
 export const QUESTIONNAIRE_POPUP = 'questionnaire';
 
@@ -62,7 +63,7 @@ export async function sendQuestionnaire(
   slots: readonly Slot[],
 ): Promise<void> {
   const answers = collectAnswers(questions, slots);
-  if (!answers) return app.toast('make-choice');
+  if (!answers) return app.toast('make-choice', undefined, formToastId(QUESTIONNAIRE_POPUP));
   app.removePopup(QUESTIONNAIRE_POPUP);
   await app.popupClosed(QUESTIONNAIRE_POPUP);
   app.events.emit('questionnaire', { answers });

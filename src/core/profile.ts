@@ -1,6 +1,6 @@
 import type { Place } from './places';
 import type { Phrases } from '../i18n/translator';
-import { isRecord } from './records';
+import { isRecord, recordsOf, withRecordLists } from './records';
 
 export interface LoyaltyRules {
   firstOrder?: boolean;
@@ -155,6 +155,15 @@ export function defaultProfileValues(): ProfileValues {
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** Reads the profile field by field; absent or ill-typed fields keep their defaults. */
+/** The profile's places, their lists of districts, streets, addresses and establishments kept to records. */
+export function readPlaces(value: unknown): Place[] {
+  return recordsOf<Place>(value).map((place) => {
+    const read = withRecordLists(place, ['districts', 'streets', 'addresses', 'foodservices']);
+    if (place.workTime !== undefined) read.workTime = withRecordLists(place.workTime, ['days']);
+    return read;
+  });
+}
+
 export function readProfile(profile: SiteProfile): ReadProfile {
   const values = defaultProfileValues();
   const look: Look = {};
@@ -172,7 +181,8 @@ export function readProfile(profile: SiteProfile): ReadProfile {
   values.restaurantMenu = isText(profile.restaurantMenu) ? profile.restaurantMenu : false;
   if (isText(profile.logo)) values.logo = profile.logo;
   if (isText(profile.ga)) values.ga = profile.ga;
-  if (Array.isArray(profile.places) && profile.places.length > 0) values.places = profile.places;
+  const places = readPlaces(profile.places);
+  if (places.length > 0) values.places = places;
   values.appName = typeof profile.name === 'string' ? profile.name : '';
   if (isText(profile.info)) values.info = profile.info;
 

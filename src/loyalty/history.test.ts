@@ -156,4 +156,16 @@ describe('the history list', () => {
     expect(failed.toasts).toEqual(['Customer not found']);
     expect(failed.popups).toEqual([]);
   });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'orders'],
+    ['a record', { history: [] }],
+  ])('an answer that is %s is not a list: something went wrong, nothing opens', async (_case, body) => {
+    const test = history({ body });
+    test.app.showSistoryOfOrders();
+    await test.settle();
+    expect(test.toasts).toEqual(['Something went wrong']);
+    expect(test.popups).toEqual([]);
+  });
 });

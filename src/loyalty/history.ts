@@ -2,6 +2,7 @@
 
 import type { Uses } from '../core/contracts';
 import type { PlaceOperations } from '../catalog/places';
+import { recordsOf } from '../core/records';
 
 /** One element of `order/history/{placeid}/{userid}`. */
 export interface HistoryEntry {
@@ -17,6 +18,10 @@ export interface HistoryOperations {
   showSistoryOfOrders(): void;
 }
 
+/** The history answer's entries, or undefined when the answer is not a list. */
+export const readHistory = (answer: unknown): HistoryEntry[] | undefined =>
+  Array.isArray(answer) ? recordsOf<HistoryEntry>(answer) : undefined;
+
 export const HISTORY_POPUP = 'history-of-orders';
 
 export type HistoryApp = Uses<'api' | 'getUser' | 'toast' | 'i18n' | 'createPopup' | 'wanted'> & Pick<PlaceOperations, 'getPlace'>;
@@ -29,7 +34,9 @@ export function createHistoryOperations(app: HistoryApp): HistoryOperations {
       if (!user || !place) return;
       const result = await app.wanted(app.api.json<unknown>(`order/history/${place.placeid}/${user.id}`));
       if (result.err) return app.toast(result.err.message ?? app.i18n('something-went-wrong'), 'text');
-      app.createPopup(HISTORY_POPUP, { history: Array.isArray(result.data) ? result.data : [] });
+      const history = readHistory(result.data);
+      if (!history) return app.toast('something-went-wrong');
+      app.createPopup(HISTORY_POPUP, { history });
     },
   };
 }

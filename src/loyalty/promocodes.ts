@@ -4,6 +4,7 @@
 import type { Uses } from '../core/contracts';
 import type { LoyaltyRules } from '../core/profile';
 import type { Translate } from '../i18n/translator';
+import { formToastId } from '../ui/toasts';
 
 /** The QR picture of a user's promocode, drawn by the server. */
 export const promocodeQrAddress = (api: string, userid: string | undefined) => `${api}promocode/${encodeURIComponent(userid ?? '')}/qr.png`;
@@ -38,12 +39,12 @@ export type RedemptionApp = Uses<'api' | 'toast' | 'removePopup' | 'popupClosed'
  */
 export async function redeemPromocode(app: RedemptionApp, popup: string, promocode: string): Promise<boolean> {
   if (promocode === '') {
-    app.toast('promocode-empty');
+    app.toast('promocode-empty', undefined, formToastId(popup));
     return false;
   }
   const result = await app.api.request('POST', 'api/promocode', { promocode });
   if (result.err) {
-    app.toast(redemptionFailure(result.err.status));
+    app.toast(redemptionFailure(result.err.status), undefined, formToastId(popup));
     return false;
   }
   app.removePopup(popup);

@@ -1,5 +1,6 @@
 // The favourites: the goods the signed-in customer has ordered at the current place.
 
+import { readSections } from '../catalog/catalog';
 import type { NavigationApp } from './navigation-actions';
 
 export type FavoritesOperations = {
@@ -20,13 +21,14 @@ export function createFavoritesOperations(app: NavigationApp): FavoritesOperatio
         const place = app.getPlace();
         if (!place) return app.toast('something-went-wrong');
         const result = await app.api.json<unknown>(`goods/favorites/${place.placeid}/${user.id}`);
-        if (result.err || !Array.isArray(result.data) || result.data.length === 0) return app.toast('something-went-wrong');
+        const goods = result.err ? [] : readSections(result.data);
+        if (goods.length === 0) return app.toast('something-went-wrong');
         app.openPage('main', {
           component: 'showcase-subgroup',
           url: 'showcase-subgroup-favorites',
           data: {
             groups: false,
-            goods: result.data,
+            goods,
             groupid: 'favorites',
             name: app.i18n('favorites'),
             description: '',

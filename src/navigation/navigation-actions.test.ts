@@ -207,7 +207,9 @@ describe('links inside server HTML', () => {
     ['tel:', 'nothing'],
     ['tel:%E0%A4%A', 'nothing'],
     ['javascript:alert(1)', 'toast Something went wrong'],
-    ['mailto:hello@copperpot.example', 'toast Something went wrong'],
+    ['mailto:hello@copperpot.example', 'writeMail mailto:hello@copperpot.example'],
+    ['MAILTO:hello@copperpot.example?subject=Table%20for%202', 'writeMail MAILTO:hello@copperpot.example?subject=Table%20for%202'],
+    ['mailto:', 'toast Something went wrong'],
   ])('%s → %s', (href, expected) => {
     const test = panel();
     followServerLink(test.app, href);

@@ -101,12 +101,14 @@ export function createNavigationActions(app: NavigationApp & FavoritesOperations
 
 /**
  * A link tapped inside server HTML never moves the client: a web address opens a new window,
- * a `tel:` number goes to the dialler, anything else is refused.
+ * a `tel:` number goes to the dialler, a `mailto:` address to the mail app, anything else is refused.
  */
 export function followServerLink(app: Pick<NavigationApp, 'platform' | 'checkPhone' | 'toast'>, href: string): void {
   if (/^tel:/i.test(href)) {
     const number = dialNumber(decodedText(href.slice(4)), app.checkPhone);
     if (number) app.platform.dial(number);
+  } else if (/^mailto:[^\s]/i.test(href)) {
+    app.platform.writeMail(href);
   } else if (isWebAddress(href)) {
     app.platform.openWindow(href, '');
   } else {

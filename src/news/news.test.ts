@@ -103,6 +103,17 @@ describe('showNews', () => {
     expect(test.emitted).toEqual(['p1']);
   });
 
+  it('an entry asked for while the popup made last cannot hear yet is in its data when it starts listening', async () => {
+    const test = news();
+    test.app.showNews();
+    await test.settle();
+    test.app.layers.popups.isOpen = () => true;
+    test.app.showNews('p2');
+    await test.settle();
+    expect(test.popups).toEqual([{ name: 'news', data: { news: LIST, promotionid: 'p2' } }]);
+    expect(test.emitted).toEqual(['p2']);
+  });
+
   it('waits for the open side panel to finish closing before anything else', async () => {
     const test = news();
     let closed: () => void = () => undefined;

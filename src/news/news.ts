@@ -50,11 +50,16 @@ export function createNewsOperations(app: NewsApp): NewsOperations {
   // One opening at a time (the timer after a place choice and a push may meet): a call while
   // one runs makes no request, and the latest entry named is the one shown.
   let opening: { promotionid?: string } | null = null;
+  // The data of the last popup made: until its code has loaded it cannot hear the event, so it
+  // reads the entry asked for from here once it listens.
+  let made: { news: Record<string, unknown>[] | false; promotionid?: string } = { news: false };
 
   async function open(request: { promotionid?: string }): Promise<void> {
     await app.panelClosed();
     if (app.layers.popups.isOpen('news')) {
-      if (request.promotionid !== undefined) app.events.emit('news', request.promotionid);
+      if (request.promotionid === undefined) return;
+      made.promotionid = request.promotionid;
+      app.events.emit('news', request.promotionid);
       return;
     }
     // A push before any place was chosen has no news to show.
@@ -62,7 +67,8 @@ export function createNewsOperations(app: NewsApp): NewsOperations {
     if (!place) return;
     const { err, data } = await app.api.json(`promotions/${encodeURIComponent(place.placeid)}`);
     if (err) return app.toast('something-went-wrong');
-    app.createPopup('news', { news: newsList(data), promotionid: request.promotionid });
+    made = { news: newsList(data), promotionid: request.promotionid };
+    app.createPopup('news', made);
     // The layer takes one popup per screen update: the badge goes only when the news did open.
     if (app.layers.popups.isOpen('news')) app.clearApplicationIconBadgeNumber();
   }

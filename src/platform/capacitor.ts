@@ -109,6 +109,7 @@ export function createCapacitorPlatform(web: Platform): Platform {
       void App.addListener('backButton', () => handler());
     },
     exitApp: () => quietly(App.exitApp()),
+    writeMail: (address) => web.openSystemBrowser(address),
     setStatusBarColor: (hex) => quietly(StatusBar.setBackgroundColor({ color: hex })),
     share(sheet) {
       broughtForward();

@@ -220,6 +220,8 @@ export interface Platform {
   followLink(url: string): void;
   /** The phone's dialler with a number such as `+79991234567`; the web follows `tel:` with it. */
   dial(number: string): void;
+  /** The mail app with a new message to a `mailto:` address; phone builds hand it to the system browser. */
+  writeMail(address: string): void;
   /** The system browser, with its address bar (not the in-app one). */
   openSystemBrowser(url: string): void;
   /** The browser window's inner size and screen position, for centring new windows. */

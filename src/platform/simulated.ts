@@ -103,6 +103,7 @@ export function simulateDevice(base: Platform): { platform: Platform; device: Si
     openWindow: (url, features) => record('openWindow', { url, features }),
     followLink: (url) => record('followLink', url),
     dial: (number) => record('dial', number),
+    writeMail: (address) => record('writeMail', address),
     openSystemBrowser: (url) => record('openSystemBrowser', url),
     setStatusBarColor: (hex) => record('statusBar.setBackgroundColor', hex),
     loadScript: (src, onLoad) => {

@@ -193,6 +193,10 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     dial(number) {
       window.location.href = 'tel:' + number;
     },
+    writeMail(address) {
+      // The mail app takes a mailto: address; the page stays where it is.
+      window.location.href = address;
+    },
     openSystemBrowser(url) {
       window.open(url, '_blank')?.focus();
     },

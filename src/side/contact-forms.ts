@@ -11,6 +11,7 @@ import type { Uses } from '../core/contracts';
 import type { User } from '../services/user-session';
 import { createInFlight, type InFlight } from '../ui/in-flight';
 import { textOf } from '../core/records';
+import { formToastId } from '../ui/toasts';
 
 export type Contact = Record<ContactField, string>;
 
@@ -57,15 +58,16 @@ export type PostingApp = Uses<'api' | 'toast' | 'removePopup'>;
 export function sideForm<F extends object>(app: PostingApp, popup: string, fields: F, build: (form: F) => Built): SideForm<F> {
   const form = reactive(fields) as F;
   const guard = createInFlight();
+  const refuse = (key: string) => app.toast(key, undefined, formToastId(popup));
   return {
     form,
     guard,
     send: async () => {
       await guard.run(async () => {
         const built = build(form);
-        if ('stop' in built) return app.toast(built.stop);
+        if ('stop' in built) return refuse(built.stop);
         const { err } = await app.api.request('POST', built.path, built.body);
-        if (err) return app.toast(refusalKey(built.refusals ?? {}, err.status));
+        if (err) return refuse(refusalKey(built.refusals ?? {}, err.status));
         app.removePopup(popup);
         app.toast(built.success);
       });

@@ -1,6 +1,7 @@
 import { f7 } from 'framework7-vue';
 import { nextTick } from 'vue';
 import type { Base } from '../core/contracts';
+import type { PromptInput } from './operations';
 import { escapeHtml } from './html';
 import { randomHex } from './notices';
 import { loadLooks, loadSafeHtml, startLater } from './later';
@@ -14,7 +15,7 @@ interface DialogButton {
 interface DialogContent {
   title?: string;
   text: string;
-  input?: boolean;
+  input?: PromptInput;
   buttons: DialogButton[];
 }
 
@@ -32,6 +33,12 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
   const okLabel = () => (f7.params.dialog?.buttonOk as string | undefined) ?? 'OK';
   const cancelLabel = () => app.i18n('cancel');
 
+  function press(dialog: Dialog, button: DialogButton) {
+    const value = (dialog.el?.querySelector('input') as HTMLInputElement | null)?.value ?? '';
+    dialog.close();
+    button.action?.(value);
+  }
+
   function show(content: DialogContent) {
     const entry: (typeof open)[number] = { id: 'modal' + randomHex() };
     open.push(entry);
@@ -44,18 +51,14 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
           // Locale texts carry simple inline markup; anything else is cleaned away.
           text: safeHtml(content.text),
           content: content.input
-            ? `<div class="dialog-input-field input"><input type="text" class="dialog-input" aria-label="${escapeHtml(content.title ?? content.text)}"></div>`
+            ? `<div class="dialog-input-field input"><input type="text" class="dialog-input" aria-label="${escapeHtml(content.title ?? content.text)}"${content.input === 'code' ? ' inputmode="numeric" autocomplete="one-time-code"' : ''}></div>`
             : '',
           destroyOnClose: true,
           buttons: content.buttons.map((button) => ({
             text: escapeHtml(button.label),
             bold: button.bold === true,
             close: false,
-            onClick(current: Dialog) {
-              const value = (current.el?.querySelector('input') as HTMLInputElement | null)?.value ?? '';
-              current.close();
-              button.action?.(value);
-            },
+            onClick: (current: Dialog) => press(current, button),
           })),
           on: {
             close: () => {
@@ -69,7 +72,15 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
         });
         entry.dialog = dialog;
         dialog.open();
-        (dialog.el?.querySelector('input') as HTMLInputElement | null)?.focus();
+        const input = dialog.el?.querySelector('input') as HTMLInputElement | null;
+        // Enter in the field is the bold button, as in a form.
+        const main = content.buttons.find((button) => button.bold);
+        input?.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' || !main || entry.closing) return;
+          event.preventDefault();
+          press(dialog, main);
+        });
+        input?.focus();
       }),
     );
   }
@@ -86,8 +97,8 @@ export function createDialogLayer(app: Pick<Base, 'events' | 'i18n' | 'layers'>)
         ],
       }),
     ),
-    app.events.on('prompt', ({ text, title, ok, cancel }) =>
-      show({ title, text, input: true, buttons: [{ label: cancelLabel(), action: cancel }, { label: okLabel(), bold: true, action: ok }] }),
+    app.events.on('prompt', ({ text, title, ok, cancel, input }) =>
+      show({ title, text, input: input ?? 'text', buttons: [{ label: cancelLabel(), action: cancel }, { label: okLabel(), bold: true, action: ok }] }),
     ),
   ];
 

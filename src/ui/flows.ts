@@ -2,7 +2,7 @@
 //   await app.panelClosed(); if (!(await app.confirmed(text))) return; …
 // A dialog closed by the back action settles nothing: the flow simply ends there.
 
-import type { ScreenOperations } from './operations';
+import type { PromptInput, ScreenOperations } from './operations';
 
 export interface DialogLabels {
   ok?: string;
@@ -19,7 +19,7 @@ export interface Flows {
   /** The confirm dialog: true for OK, false for Cancel. */
   confirmed(text: string, title?: string, labels?: DialogLabels): Promise<boolean>;
   /** The prompt dialog, with the typed text either way. */
-  prompted(text: string, title?: string): Promise<PromptAnswer>;
+  prompted(text: string, title?: string, input?: PromptInput): Promise<PromptAnswer>;
   /** Resolves once the open side panel has finished closing, at once when none is open. */
   panelClosed(): Promise<void>;
   /** Resolves once that popup has left the screen, at once when it is not open. */
@@ -48,13 +48,14 @@ export function createFlows(
           cancelCallback: () => resolve(false),
         }),
       ),
-    prompted: (text, title) =>
+    prompted: (text, title, input) =>
       new Promise((resolve) =>
         ops.prompt(
           text,
           title,
           (value) => resolve({ ok: true, value }),
           (value) => resolve({ ok: false, value }),
+          input,
         ),
       ),
     panelClosed: () => new Promise((resolve) => ops.afterPanelClosed(resolve)),

@@ -27,7 +27,11 @@ export interface PromptRequest {
   title?: string;
   ok?: (value: string) => void;
   cancel?: (value: string) => void;
+  /** `code`: a texted code is typed, on the digits keypad, and the phone may fill it in. */
+  input?: PromptInput;
 }
+
+export type PromptInput = 'text' | 'code';
 
 export interface PopoverRequest {
   header?: string;
@@ -58,6 +62,8 @@ export interface CoreEvents {
 export interface ToastLayer {
   show(id: string, text: string, duration: number): void;
   destroyAll(): void;
+  /** Closes the toast of that id, if it is still on screen. */
+  close(id: string): void;
 }
 
 /** Each overlay layer reports what it holds, so the back action can close the topmost. */
@@ -66,7 +72,7 @@ export interface LayerControllers {
   popups: {
     count(): number;
     closeTop(): void;
-    /** A popup of that name is on screen or on its way in or out. */
+    /** A popup of that name is on screen or on its way in; one on its way out does not count. */
     isOpen(name: string): boolean;
     /** Runs `then` once the first popup of that name has left the screen. */
     whenClosed(name: string, then: () => void): void;
@@ -89,6 +95,7 @@ export interface ScreenOperations extends StackOperations {
   readonly nearPicture: Directive<HTMLImageElement, string>;
   toast(message: string, type?: ToastType, id?: string): void;
   destroyToasts(): void;
+  closeToast(id: string): void;
   alert(text: string, title?: string | (() => void), ok?: () => void): void;
   confirm(options: ConfirmOptions): void;
   prompt(
@@ -96,6 +103,7 @@ export interface ScreenOperations extends StackOperations {
     title?: string | ((value: string) => void),
     ok?: (value: string) => void,
     cancel?: (value: string) => void,
+    input?: PromptInput,
   ): void;
   createPopup<Name extends PopupName>(name: Name, ...data: PopupArguments<Name>): void;
   /** Marks a screen asked for; the answer says whether it is still the latest asked for (a popup opened since is later). */
@@ -125,14 +133,15 @@ export function createScreenOperations(
       raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n, unnamed });
     },
     destroyToasts: () => toasts.destroyAll(),
+    closeToast: (id) => toasts.close(id),
     alert(text, title, ok) {
       if (typeof title === 'function') app.events.emit('alert', { text, ok: title });
       else app.events.emit('alert', { text, title, ok });
     },
     confirm: (options) => app.events.emit('confirm', options),
-    prompt(text, title, ok, cancel) {
-      if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok });
-      else app.events.emit('prompt', { text, title, ok, cancel });
+    prompt(text, title, ok, cancel, input) {
+      if (typeof title === 'function') app.events.emit('prompt', { text, ok: title, cancel: ok, input });
+      else app.events.emit('prompt', { text, title, ok, cancel, input });
     },
     createPopup(name, ...[data]) {
       asked += 1;

@@ -63,6 +63,10 @@ export function createToastLayer(closeLabel: () => string): ToastLayer {
         if (!element.classList.contains('modal-out')) element.classList.add('modal-in');
       });
     },
+    close(id) {
+      const entry = shown.get(id);
+      if (entry) close(id, entry);
+    },
     destroyAll() {
       for (const entry of shown.values()) clearTimeout(entry.timer);
       shown.clear();

@@ -31,6 +31,7 @@ describe('raising toasts', () => {
     const toasts: ToastLayer = {
       show: (id, text) => void open.set(id, text),
       destroyAll: () => open.clear(),
+      close: (id) => void open.delete(id),
     };
     return { toasts, shown: () => [...open.values()] };
   }

@@ -18,6 +18,12 @@ export interface ToastContext {
   unnamed: () => string;
 }
 
+/**
+ * The id under which a form popup raises what it refuses about the typed values: one such toast
+ * at a time, closed once the form succeeds or its popup goes.
+ */
+export const formToastId = (popup: string) => `form-${popup}`;
+
 export const LONG_TOAST = 5000;
 export const SHORT_TOAST = 2000;
 

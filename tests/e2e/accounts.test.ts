@@ -125,9 +125,15 @@ test.describe('registration', () => {
     await dialog.locator('input').fill(code === '0000' ? '1111' : '0000');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText('Введён неверный код');
-    await expect(page.locator('.dialog.modal-in input')).toBeVisible();
-    await page.locator('.dialog.modal-in input').fill(code);
-    await page.locator('.dialog.modal-in').getByRole('button', { name: 'OK' }).click();
+    // The code field: the digits keypad, the phone's code autofill, the typed code in the text colour; Enter sends.
+    const input = page.locator('.dialog.modal-in input');
+    await expect(input).toBeVisible();
+    await expect(input).toHaveAttribute('inputmode', 'numeric');
+    await expect(input).toHaveAttribute('autocomplete', 'one-time-code');
+    await input.fill(code);
+    const colour = (selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element).color);
+    expect(await colour('.dialog.modal-in input')).toBe(await colour('.dialog.modal-in .dialog-title'));
+    await input.press('Enter');
 
     await expect(form).toHaveCount(0);
     expect(await storedUser(page, RU_SITE)).toMatchObject({ name: 'Ирина', phone: '79001234567' });
@@ -143,6 +149,43 @@ test.describe('registration', () => {
     await openPopup(page, 'registration');
     await popup(page, 'registration').getByText('Я принимаю условия Политики конфиденциальности').click();
     await expect(popup(page, 'registration')).toHaveCount(0);
+  });
+
+  test('a form’s own refusals close once it succeeds, or once it is closed', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await openPopup(page, 'registration');
+    const form = popup(page, 'registration');
+    await fillRegistration(form, { name: 'Kim Lee', email: 'kim.lee@example.com', phone: '+1 (555) 010-0199', password: SECRET });
+    await form.locator('input[type=password]').nth(1).fill('typo');
+    await form.getByRole('button', { name: 'Sign up' }).click();
+    await expect(toast(page)).toHaveText('Repeat the password');
+    await form.locator('input[type=password]').nth(1).fill(SECRET);
+    await form.getByRole('button', { name: 'Sign up' }).click();
+    await expect(form).toHaveCount(0);
+    // Well before the toast would have timed out by itself.
+    await expect(toast(page).filter({ hasText: 'Repeat the password' })).toHaveCount(0, { timeout: 2000 });
+
+    await openPopup(page, 'login');
+    await popup(page, 'login').locator('.account-send').click();
+    await expect(toast(page)).toHaveText('Enter your phone or email');
+    await popup(page, 'login').locator('.popup-back').click();
+    await expect(popup(page, 'login')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0, { timeout: 2000 });
+  });
+
+  test('iOS look: each label and its input share a middle line', async ({ page, open }) => {
+    await open({ stored: placeStored, hash: 'os=ios' });
+    await openPopup(page, 'registration');
+    const offsets = await popup(page, 'registration')
+      .locator('.account-field')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const middle = (element: Element | null) => (element ? element.getBoundingClientRect().top + element.getBoundingClientRect().height / 2 : NaN);
+          return Math.round(Math.abs(middle(row.querySelector('.item-label')) - middle(row.querySelector('input'))));
+        }),
+      );
+    expect(offsets.length).toBeGreaterThan(4);
+    expect(offsets.every((offset) => offset <= 1)).toBe(true);
   });
 
   test('English: no code step, no consent box, and the promocode is sent', async ({ page, open, server }) => {
@@ -222,6 +265,16 @@ test.describe('profile', () => {
     await form.getByRole('button', { name: 'Change avatar' }).click();
     const popover = page.locator('.app-popover');
     await expect(popover.locator('.popover-header')).toHaveText('Change avatar');
+    // It points at the avatar: its pointer sits on its edge next to the avatar, at the avatar's middle.
+    const avatar = (await form.getByRole('button', { name: 'Change avatar' }).boundingBox())!;
+    await expect(popover).toHaveClass(/modal-in/);
+    await expect(popover.locator('.popover-pointer')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const tip = (await popover.locator('.popover-pointer').boundingBox())!;
+        return [Math.abs(tip.x + tip.width / 2 - (avatar.x + avatar.width / 2)) < 2, Math.abs(tip.y - (avatar.y + avatar.height)) < 12];
+      })
+      .toEqual([true, true]);
     await popover.getByRole('button', { name: 'Make a photo' }).click();
     const camera = await page.evaluate(() => window.__device!.calls.filter((call) => call.name === 'camera.getPhoto'));
     expect(camera).toEqual([

@@ -286,6 +286,18 @@ test.describe('the Russian site', () => {
     });
   });
 
+  test('one pickup point is shown whole, as text, with no drop-down', async ({ page, open }) => {
+    await open({ site: 'ru', ...newsOff });
+    await add(page, pelmeni, 2);
+    await checkout(page, texts['loyalty-no']);
+    await choose(page, 'method', texts.pickup);
+    const point = form(page).locator('#order-pickup');
+    await expect(point).toHaveText('Москва, ул. Пятницкая, 27 (вход со двора)');
+    await expect(form(page).locator('select#order-pickup')).toHaveCount(0);
+    // Nothing of it is cut off.
+    expect(await point.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+
   test('loads regions and cities for parcels and restores them; unticking the consent box closes the form', async ({ page, open, server }) => {
     await open({ site: 'ru', ...newsOff });
     await add(page, pelmeni, 2);

@@ -144,6 +144,17 @@ async function repeatFirst(page: Page, open: Parameters<typeof asAlex>[1], place
 }
 
 test.describe('order history and repeat', () => {
+  test('a long summary shows three lines, cut at the end of the third', async ({ page, open, server }) => {
+    const description = Array.from({ length: 12 }, (_, index) => `Margherita pizza ${index + 1} with basil`).join(', ');
+    server.answer({ path: /^\/api\/order\/history\//, body: [{ orderid: 'o1', number: 1042, date: 'May 1, 2026', description }] });
+    await asAlex(page, open);
+    await entry(page, 'history-of-orders').click();
+    const summary = popup(page, 'history-of-orders').locator('.history-description');
+    await expect(summary).toBeVisible();
+    const lines = await summary.evaluate((element) => element.clientHeight / parseFloat(getComputedStyle(element).lineHeight));
+    expect(Math.round(lines)).toBe(3);
+  });
+
   test('the repeat replaces the cart with the reply’s lines, closes the history and opens the cart', async ({ page, open }) => {
     await asAlex(page, open);
     await entry(page, 'history-of-orders').click();

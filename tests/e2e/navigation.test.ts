@@ -184,6 +184,9 @@ test.describe('place information page', () => {
     await openPanel(page);
     await entry(page, 'info').click();
     await expect(titles(page, 'legal')).toHaveText(['Пользовательское соглашение', 'Политика конфиденциальности', 'Публичная оферта']);
+    // Every title whole, none cut with an ellipsis.
+    const cut = (list: string) => titles(page, list).evaluateAll((shown) => shown.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent));
+    expect([...(await cut('about')), ...(await cut('legal'))]).toEqual([]);
     expect(await accessibilityViolations(page, '.panel-left')).toEqual([]);
     await entry(page, 'privacy-policy').click();
     await panelClosed(page);
@@ -221,7 +224,46 @@ test.describe('place information page', () => {
     expect(await accessibilityViolations(page, '.popup-info')).toEqual([]);
     const address = page.url();
     await popup.locator('a[href^="mailto:"]').click();
-    await expect(toast(page)).toHaveText('Something went wrong');
+    await page.waitForTimeout(300);
+    await expect(toast(page)).toHaveCount(0);
+    expect(page.url()).toBe(address);
+  });
+
+  test('the phone build: every kind of link in a served document follows the one rule, none moves the client', async ({ page, open, server }) => {
+    const links = [
+      ['area', 'https://elsewhere.example/map'],
+      ['a[href^="mailto:"]', 'mailto:zakaz@pechka.example'],
+      ['svg a', 'https://elsewhere.example/svg'],
+      ['a[href^="tel:"]', 'tel:+79991234567'],
+      ['a[href^="sms:"]', 'sms:+79991234567'],
+    ] as const;
+    server.answer({
+      path: '/api/html/privacy-policy',
+      text:
+        `<p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#m" alt="Карта" width="40" height="40"><map name="m"><area shape="rect" coords="0,0,40,40" href="${links[0][1]}" alt="Карта"></map></p>` +
+        `<p><a href="${links[1][1]}">Почта</a></p>` +
+        `<p><svg width="40" height="40"><a xlink:href="${links[2][1]}"><text x="0" y="20">Ссылка</text></a></svg></p>` +
+        `<p><a href="${links[3][1]}">Звонок</a> <a href="${links[4][1]}">СМС</a></p>`,
+    });
+    await openPhone(page, open, { site: 'ru', ...newsOff });
+    await openPanel(page);
+    await entry(page, 'info').click();
+    await entry(page, 'privacy-policy').click();
+    await panelClosed(page);
+    const popup = page.locator('.popup-privacy-policy .server-html');
+    const address = page.url();
+    const followedCalls = () =>
+      page.evaluate(() => window.__device!.calls.filter((call) => ['openWindow', 'writeMail', 'dial'].includes(call.name)).map((call) => [call.name, call.args]));
+    for (const [selector] of links) await popup.locator(selector).first().dispatchEvent('click');
+    await expect(toast(page)).toHaveText('Что-то пошло не так');
+    await expect
+      .poll(followedCalls)
+      .toEqual([
+        ['openWindow', { url: links[0][1], features: '' }],
+        ['writeMail', links[1][1]],
+        ['openWindow', { url: links[2][1], features: '' }],
+        ['dial', '+79991234567'],
+      ]);
     expect(page.url()).toBe(address);
   });
 

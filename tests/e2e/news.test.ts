@@ -126,6 +126,29 @@ test.describe('news from a push', () => {
     await expect(entryPages(page)).toHaveCount(0);
   });
 
+  test('a push while the popup is still loading its code, or on its way out, still shows its entry', async ({ page, open, server }) => {
+    await startPhone(page, open);
+    // The list opens (no entry named) while its screen's code is held back; the push comes in then.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/NewsPopup[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await inApp(page, (app) => app.showNews());
+    await expect(popup(page)).toHaveCount(1);
+    await pushReceived(page, { promotionid: POKE_BOWL.promotionid });
+    release();
+    await expect(entryTitle(page)).toHaveText(POKE_BOWL.title);
+
+    // Closed, and a push during the closing animation: the news open anew at that entry.
+    await inApp(page, (app) => app.removePopup('news'));
+    await pushReceived(page, { promotionid: BURGER_WEEK.promotionid });
+    await expect.poll(() => newsRequests(server).length).toBe(2);
+    await expect(popup(page)).toHaveCount(1);
+    await expect(entryTitle(page)).toHaveText(BURGER_WEEK.title);
+  });
+
   test.describe('the news request failing', () => {
     test.use({ allowConsoleErrors: [/Failed to load resource/] });
     for (const [name, rule] of [

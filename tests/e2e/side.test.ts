@@ -165,6 +165,27 @@ test.describe('table reservation', () => {
     ]);
   });
 
+  for (const [look, hash] of [['Material', 'os=android'], ['iOS', 'os=ios']] as const) {
+    test(`${look} look: each restaurant's line shows it can be tapped, with a chevron and a line between`, async ({ page, open }) => {
+      await open({ hash, stored: signedIn(undefined, '64b7f0a1c2d3020000000003') });
+      await inApp(page, (app) => app.createPopup('foodservices'));
+      const inner = popup(page, 'foodservices').locator('.foodservice-line .item-inner');
+      await expect(inner).toHaveCount(2);
+      const marks = await inner.evaluateAll((lines) =>
+        lines.map((line) =>
+          ['::before', '::after'].map((part) => {
+            const drawn = getComputedStyle(line, part);
+            return drawn.content !== 'none' && drawn.display !== 'none' && drawn.height !== '0px';
+          }),
+        ),
+      );
+      expect(marks).toEqual([
+        [true, true],
+        [true, false],
+      ]);
+    });
+  }
+
   test('Astoria: the list of its restaurants first; the Copper Bar’s evenings; a later date offers its own times', async ({ page, open, server }) => {
     server.setClock(MONDAY_EVENING);
     await open({ hash: 'os=ios', stored: signedIn(undefined, '64b7f0a1c2d3020000000003') });

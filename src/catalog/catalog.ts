@@ -26,12 +26,15 @@ export interface CatalogOperations {
 export const SUBGROUP_DELAY = 500;
 export const SCREENSHOT_DELAY = 5000;
 
-type CatalogAnswer = { groups?: Group[]; slides?: Slide[]; gifts?: Gift[] } | Group[];
+type CatalogRecord = { groups?: Group[]; slides?: Slide[]; gifts?: Gift[] };
 
-export function readCatalog(answer: CatalogAnswer): { groups: Group[]; slides: Slide[]; gifts: Gift[] } {
+/** The catalog in an answer: a bare list of groups, or a record with its list of groups; undefined for anything else. */
+export function readCatalog(answer: unknown): { groups: Group[]; slides: Slide[]; gifts: Gift[] } | undefined {
   if (Array.isArray(answer)) return { groups: answer, slides: [], gifts: [] };
+  const record = answer as CatalogRecord | null;
+  if (!record || typeof record !== 'object' || !Array.isArray(record.groups)) return undefined;
   const list = <T>(value: T[] | undefined) => (Array.isArray(value) ? value : []);
-  return { groups: list(answer.groups), slides: list(answer.slides), gifts: list(answer.gifts) };
+  return { groups: record.groups, slides: list(record.slides), gifts: list(record.gifts) };
 }
 
 export const catalogPath = (placeid: string, phrase?: string) =>
@@ -112,10 +115,10 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       const request = ++latest;
       // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase), started).then((result) => {
+      app.api.json(catalogPath(place.placeid, phrase), started).then((result) => {
         if (request !== latest) return;
-        if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
-        const catalog = readCatalog(result.data);
+        const catalog = result.err ? undefined : readCatalog(result.data);
+        if (!catalog) return app.toast('something-went-wrong');
         app.state.groups = catalog.groups;
         app.state.slides = catalog.slides;
         app.state.gifts = catalog.gifts;

@@ -14,10 +14,10 @@ const place = { placeid: 'pl', city: { id: 'c', name: 'Town' }, country: { curre
 
 // Each reader takes a list from an answer; every element that is not a record must be skipped there.
 const readers: Array<[string, Record<string, unknown>, (list: unknown[]) => unknown]> = [
-  ['catalog as a bare list', group, (list) => readCatalog(list).groups],
-  ['catalog groups', group, (list) => readCatalog({ groups: list }).groups],
-  ['catalog slides', { banner: 'b.jpg' }, (list) => readCatalog({ groups: [], slides: list }).slides],
-  ['catalog gifts', { productid: 'gift', name: 'Tea' }, (list) => readCatalog({ groups: [], gifts: list }).gifts],
+  ['catalog as a bare list', group, (list) => readCatalog(list)?.groups],
+  ['catalog groups', group, (list) => readCatalog({ groups: list })?.groups],
+  ['catalog slides', { banner: 'b.jpg' }, (list) => readCatalog({ groups: [], slides: list })?.slides],
+  ['catalog gifts', { productid: 'gift', name: 'Tea' }, (list) => readCatalog({ groups: [], gifts: list })?.gifts],
   ['subgroups', group, (list) => readGroups([{ ...group, child: list }])[0].child],
   ['a group preview goods', product, (list) => readGroups([{ ...group, goods: list }])[0].goods],
   ['group stickers', { name: 'New', color: { hex: '#f00' } }, (list) => readGroups([{ ...group, stickers: list }])[0].stickers],

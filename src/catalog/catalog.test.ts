@@ -12,6 +12,13 @@ describe('catalog answers', () => {
     expect(readCatalog({ groups, slides: [{ banner: 'b.jpg' }] })).toEqual({ groups, slides: [{ banner: 'b.jpg' }], gifts: [] });
   });
 
+  it.each([['a record without groups', {}], ['groups that are not a list', { groups: 'Soups' }], ['a text', 'surprise'], ['a number', 5]])(
+    '%s is not a catalog',
+    (_name, answer) => {
+      expect(readCatalog(answer)).toBeUndefined();
+    },
+  );
+
   it.each([
     ['', 'groups/p1'],
     ['borscht', 'groups/p1/search/borscht'],
@@ -92,5 +99,16 @@ describe('loading the catalog', () => {
     answers.get('groups/place1/search/soup')!([group('soup')]);
     await test.settle();
     expect(test.app.state.groups).toEqual([group('all')]);
+  });
+
+  it('an answer that is not a catalog is a failed catalog: the toast, no groups, the gifts kept', async () => {
+    const test = createTestApp({ stored: { 'site1-placeid': 'place1' } });
+    const gifts = [{ productid: 'g1', name: 'Cake', gift: 500 }];
+    test.app.state.gifts = gifts;
+    test.app.api = { ...test.app.api, json: async () => ({ err: null, data: { error: 'no-catalog' } }) } as unknown as typeof test.app.api;
+    test.app.getGoods();
+    await test.settle();
+    expect(test.toasts).toEqual(['Something went wrong']);
+    expect([test.app.state.groups, test.app.state.slides, test.app.state.gifts]).toEqual([[], [], gifts]);
   });
 });

@@ -27,8 +27,6 @@ export interface CatalogOperations {
 export const SUBGROUP_DELAY = 500;
 export const SCREENSHOT_DELAY = 5000;
 
-type CatalogAnswer = { groups?: unknown; slides?: unknown; gifts?: unknown } | unknown[];
-
 // Lists are read where the answer arrives: an element that is not a record is skipped, never drawn.
 function readListProduct(product: Product): Product {
   const read = withRecordLists(product, ['quantity', 'stickers', 'gallery', 'reviews']);
@@ -60,8 +58,10 @@ export function readProduct(answer: unknown): Product | undefined {
   return readGoods([answer])[0];
 }
 
-export function readCatalog(answer: CatalogAnswer): { groups: Group[]; slides: Slide[]; gifts: Gift[] } {
+/** The catalog in an answer: a bare list of groups, or a record with its list of groups; undefined for anything else. */
+export function readCatalog(answer: unknown): { groups: Group[]; slides: Slide[]; gifts: Gift[] } | undefined {
   if (Array.isArray(answer)) return { groups: readGroups(answer), slides: [], gifts: [] };
+  if (!isRecord(answer) || !Array.isArray(answer.groups)) return undefined;
   return { groups: readGroups(answer.groups), slides: recordsOf(answer.slides), gifts: recordsOf(answer.gifts) };
 }
 
@@ -143,10 +143,10 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       const request = ++latest;
       // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json<CatalogAnswer>(catalogPath(place.placeid, phrase), started).then((result) => {
+      app.api.json(catalogPath(place.placeid, phrase), started).then((result) => {
         if (request !== latest) return;
-        if (result.err || !result.data || typeof result.data !== 'object') return app.toast('something-went-wrong');
-        const catalog = readCatalog(result.data);
+        const catalog = result.err ? undefined : readCatalog(result.data);
+        if (!catalog) return app.toast('something-went-wrong');
         app.state.groups = catalog.groups;
         app.state.slides = catalog.slides;
         app.state.gifts = catalog.gifts;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { basicAuthorization, createApiClient, hasData, type Outcome } from './api';
 
 /** `late`: the answer comes only when the test calls `answerLate`. */
-type Answer = { status: number; body?: string; statusText?: string } | 'drop' | 'late';
+type Answer = { status: number; body?: string; statusText?: string; type?: string } | 'drop' | 'late';
 
 function harness(answer: Answer, apikey?: string, timeoutMs?: number) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
@@ -11,7 +11,8 @@ function harness(answer: Answer, apikey?: string, timeoutMs?: number) {
     calls.push({ url, init });
     if (answer === 'drop') throw new TypeError('Failed to fetch');
     if (answer === 'late') return new Promise<Response>((resolve) => (answerLate = resolve));
-    return new Response(answer.body ?? null, { status: answer.status, statusText: answer.statusText ?? '' });
+    const headers = answer.type ? { 'Content-Type': answer.type } : undefined;
+    return new Response(answer.body ?? null, { status: answer.status, statusText: answer.statusText ?? '', headers });
   });
   const events: string[] = [];
   const api = createApiClient({
@@ -135,6 +136,23 @@ describe('API client', () => {
 
     const html = harness({ status: 200, body: '<p>Terms</p>' }, 'k1');
     expect(await html.call((cb) => html.api.$html('html/terms-of-use', cb))).toEqual([null, '<p>Terms</p>']);
+  });
+
+  it.each<[string, Answer, Outcome | null]>([
+    ['an HTML fragment', { status: 200, body: '<p>Terms</p>', type: 'text/html; charset=utf-8' }, null],
+    ['any text sent as HTML', { status: 200, body: 'null', type: 'text/html' }, null],
+    ['a text with no type', { status: 200, body: 'Terms' }, null],
+    ['JSON null', { status: 200, body: 'null', type: 'application/json; charset=utf-8' }, { status: 200 }],
+    ['a JSON list', { status: 200, body: '[]', type: 'application/json' }, { status: 200 }],
+    ['a JSON string', { status: 200, body: '"surprise"', type: 'Application/JSON' }, { status: 200 }],
+    ['a body typed JSON that is not JSON', { status: 200, body: '<html>oops', type: 'application/json; charset=utf-8' }, { status: 200 }],
+    ['an empty text', { status: 200, body: '', type: 'text/html' }, { status: 200 }],
+    ['404', { status: 404, body: 'Not Found', type: 'text/html' }, { status: 404 }],
+  ])('$html: %s', async (_name, answer, outcome) => {
+    const { api, call } = harness(answer);
+    const [err, data] = await call((cb) => api.$html('html/terms-of-use', cb));
+    expect(err).toEqual(outcome);
+    if (!outcome) expect(data).toBe((answer as { body: string }).body);
   });
 
   it.each([

@@ -120,11 +120,15 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     send(deps.api + path, { method: 'GET' }, async (response): Promise<Result<string>> => {
       if (!response) return { err: { status: 0 } };
       if (response.status !== 200) return { err: { status: response.status } };
+      // An answer the server typed as JSON is data (or an error), never a document.
+      if (isJsonType(response.headers.get('Content-Type'))) return { err: { status: 200 } };
+      let text: string;
       try {
-        return { err: null, data: await response.text() };
+        text = await response.text();
       } catch {
         return { err: { status: 0 } };
       }
+      return hasData(text) ? { err: null, data: text } : { err: { status: 200 } };
     });
 
   const json = <T>(path: string, started?: Promise<Response>): Promise<Result<T>> =>
@@ -169,6 +173,8 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     html,
   };
 }
+
+const isJsonType = (contentType: string | null) => contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
 
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '' && data !== false;

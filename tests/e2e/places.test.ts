@@ -145,12 +145,17 @@ test.describe('catalog', () => {
 
   test.describe('failures', () => {
     test.use({ allowConsoleErrors: [/Failed to load resource/] });
-    test('a failed catalog shows "Something went wrong" and no groups', async ({ page, open, server }) => {
-      server.answer({ path: `/api/groups/${PARK_SLOPE}`, status: 500 });
-      await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
-      await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
-      expect(await inApp(page, (app) => app.state.groups.length)).toBe(0);
-    });
+    for (const [failure, answer] of [
+      ['a failed catalog', { status: 500 }],
+      ['a record without groups', { body: { error: 'no-catalog' } }],
+    ] as const) {
+      test(`${failure} shows "Something went wrong" and no groups`, async ({ page, open, server }) => {
+        server.answer({ path: `/api/groups/${PARK_SLOPE}`, ...answer });
+        await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+        await expect(page.locator('.toast-text')).toHaveText('Something went wrong');
+        expect(await inApp(page, (app) => app.state.groups.length)).toBe(0);
+      });
+    }
   });
 });
 

@@ -11,6 +11,8 @@ export const SEARCH_MIN_LENGTH = 3;
 export const SEARCH_MAX_LENGTH = 32;
 /** The pictures a first row holds on the widest screens: asked for at once when no banner comes first. */
 export const FIRST_ROW = 4;
+/** A strip's tiles drawn before it is scrolled: more than the widest screen shows. */
+export const FIRST_TILES = 8;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
 export const FIRST_GROUPS = 2;
 /** The slides advance by themselves this often. */

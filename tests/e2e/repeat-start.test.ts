@@ -108,6 +108,31 @@ test.describe('repeat start', () => {
     expect(seen.filter((request) => request.path.startsWith('/api/groups/'))).toHaveLength(1);
   });
 
+  test('loads ahead only the language the last start showed; a profile that names another loads that one', async ({ page, open, server }) => {
+    const localeFiles = (shown: Page) =>
+      shown.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+          .filter(Boolean)
+          .sort(),
+      );
+    await open({ stored: AT_PARK_SLOPE });
+    // A first start cannot know the language before the profile names it.
+    expect(await localeFiles(page)).toEqual(['en', 'ru']);
+    await workerReady(page);
+
+    const again = await startAgain(page.context(), server.url);
+    expect(await localeFiles(again)).toEqual(['en']);
+
+    server.setProfile({ lang: 'ru' });
+    const russian = await startAgain(page.context(), server.url);
+    await expect(russian.locator('html')).toHaveAttribute('lang', 'ru');
+    expect(await localeFiles(russian)).toEqual(['en', 'ru']);
+    const next = await startAgain(page.context(), server.url);
+    expect(await localeFiles(next)).toEqual(['ru']);
+  });
+
   test.describe('a new deploy', () => {
     let next = '';
     test.beforeAll(() => {

@@ -10,7 +10,8 @@ import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
 import { toolkitColours } from './theme-colours';
 
-import 'framework7/css';
+// The core sheet without its lists, blocks and toolbars (scripts/vite-toolkit-css.ts).
+import 'virtual:framework7-css/start.css';
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';

@@ -245,14 +245,14 @@ async function scale(browser: Browser, server: DemoServer) {
     [500, 40],
     [5000, 200],
   ] as const;
-  console.log('  catalog                  elements              heap after GC         first name            longest task          worst scroll frame');
+  console.log('  catalog                    elements              heap after GC         first name            longest task          worst scroll frame');
   for (const [products, groups] of catalogs) {
     const catalog = generatedCatalog(demo, products, groups);
     const runs: Awaited<ReturnType<typeof scaleRun>>[] = [];
     for (let run = 0; run < SCALE_RUNS; run += 1) runs.push(await scaleRun(browser, server, catalog, 5));
     const of = (key: keyof (typeof runs)[number]) => runs.map((run) => run[key]);
     console.log(
-      `  ${`${products} products, ${groups} groups`.padEnd(25)}${stats(of('elements'), '')}${stats(of('heap'), 'MB', 1)}${stats(of('name'), 'ms')}${stats(of('longest'), 'ms')}${stats(of('scroll'), 'ms')}`,
+      `  ${`${products} products, ${groups} groups`.padEnd(27)}${stats(of('elements'), '')}${stats(of('heap'), 'MB', 1)}${stats(of('name'), 'ms')}${stats(of('longest'), 'ms')}${stats(of('scroll'), 'ms')}`,
     );
   }
   const small = generatedCatalog(demo, 50, 10);

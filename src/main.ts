@@ -1,10 +1,11 @@
 // Entry: reads config.json (preloaded by index.html), picks the platform adapter, sends the first
 // requests, then starts the client from its own chunk (fetched beside this one).
-import { getHashParams, parseConfig, type Config } from './core/config';
+import { getHashParams, languageKey, parseConfig, type Config } from './core/config';
 import type { LocaleLoaders } from './core/startup';
 import { askEarly } from './early-requests';
 import type { Platform } from './platform/port';
 import { createWebPlatform } from './platform/web';
+import { createValueStore } from './services/value-store';
 
 function showConfigProblem(problem: string): void {
   document.title = 'Configuration error';
@@ -54,18 +55,30 @@ function loadAhead<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// Both languages load beside the first requests; the profile, which names the one shown, is not waited for.
-const locales: LocaleLoaders = {
-  en: loadAhead(() => import('./locales/en.json').then((module) => module.default as Record<string, string>)),
-  ru: loadAhead(() => import('./locales/ru.json').then((module) => module.default as Record<string, string>)),
+const localeFiles: LocaleLoaders = {
+  en: () => import('./locales/en.json').then((module) => module.default as Record<string, string>),
+  ru: () => import('./locales/ru.json').then((module) => module.default as Record<string, string>),
 };
+
+/**
+ * The language the site's last start showed loads beside the first requests, and only that one;
+ * a first start, which cannot know, loads both. Start-up loads any other once the profile names it.
+ */
+function localesAhead(siteid: string, platform: Platform): LocaleLoaders {
+  const last = createValueStore(platform.storage, platform.cookies).$getValue<unknown>(languageKey(siteid));
+  const known = typeof last === 'string' && Object.hasOwn(localeFiles, last);
+  return Object.fromEntries(Object.entries(localeFiles).map(([lang, load]) => [lang, !known || lang === last ? loadAhead(load) : load]));
+}
 
 readConfig().then(async (result) => {
   if (!result.ok) return showConfigProblem(result.problem);
   const config = result.config;
   // Phone builds ask nothing early, and their platform is made only once the client is there to hear it report ready.
   const webPlatform = config.mobile ? null : await choosePlatform(config);
+  const ahead = (platform: Platform) => localesAhead(getHashParams(platform.startFragment()).siteid || config.siteid, platform);
+  const locales = webPlatform ? ahead(webPlatform) : null;
   if (webPlatform) askEarly(config, getHashParams(webPlatform.startFragment()), webPlatform);
   const { start } = await client;
-  await start(config, webPlatform ?? (await choosePlatform(config)), locales, keepsShell);
+  const platform = webPlatform ?? (await choosePlatform(config));
+  await start(config, platform, locales ?? ahead(platform), keepsShell);
 });

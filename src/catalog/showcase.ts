@@ -9,10 +9,10 @@ export const SEARCH_PAUSE = 3000;
 /** A phrase shorter than this loads the whole catalog again. */
 export const SEARCH_MIN_LENGTH = 3;
 export const SEARCH_MAX_LENGTH = 32;
-/** Strips are set up, and shown, this long after each catalog change. */
-export const STRIP_SETUP_DELAY = 500;
 /** The pictures a first row holds on the widest screens: asked for at once when no banner comes first. */
 export const FIRST_ROW = 4;
+/** A strip's tiles drawn before it is scrolled: more than the widest screen shows. */
+export const FIRST_TILES = 8;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
 export const FIRST_GROUPS = 2;
 /** The slides advance by themselves this often. */

@@ -137,4 +137,7 @@ export function resolveClientType(config: Pick<Config, 'type' | 'mobile'>, mater
   }
 }
 
+/** Where the language of the site's last start is kept: the next start loads only that one ahead. */
+export const languageKey = (siteid: string) => `${siteid}-lang`;
+
 export const isSocialType = (type: ClientType) => type === 'fb' || type === 'vk' || type === 'ok';

@@ -5,7 +5,7 @@ import { assembleApp } from './assemble';
 import type { Base, Kept } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
-import { getHashParams, isSocialType, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
+import { getHashParams, isSocialType, languageKey, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
 import { initAddress, requestProfile } from './profile-request';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
@@ -120,12 +120,11 @@ export async function createApplication<const Features extends readonly Feature[
   const { config } = loaded;
   const now = context.now ?? (() => new Date());
 
-  // Both locale chunks load beside the init request, so the language costs no round trip of its own.
-  const localeLoads: Record<string, Promise<Texts | null>> = {};
-  for (const [lang, load] of Object.entries(locales)) localeLoads[lang] = load().catch(() => null);
+  // The loaders hand over what the entry loaded ahead; any other language loads once the profile names it.
+  const loadTexts = (lang: string) => locales[lang]().catch(() => null);
 
   const failStart = async () => {
-    const texts = (await localeLoads.en) ?? { 'something-went-wrong': 'Something went wrong' };
+    const texts = (await loadTexts('en')) ?? { 'something-went-wrong': 'Something went wrong' };
     raiseToast(host.toasts, 'something-went-wrong', undefined, undefined, {
       screenshot: loaded.params.task !== undefined,
       i18n: createTranslator(texts),
@@ -148,8 +147,8 @@ export async function createApplication<const Features extends readonly Feature[
     if (script) platform.loadScript(script);
   }
   // A language without a locale file falls back to English; only the files' own names count, not "constructor".
-  const lang = Object.hasOwn(localeLoads, read.settings.lang) ? read.settings.lang : 'en';
-  const texts = await localeLoads[lang];
+  const lang = Object.hasOwn(locales, read.settings.lang) ? read.settings.lang : 'en';
+  const texts = await loadTexts(lang);
   if (!texts) return failStart();
   const translated = applyPhrases(texts, read.phrases);
 
@@ -159,6 +158,7 @@ export async function createApplication<const Features extends readonly Feature[
     context.features,
   );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));
+  app.$setValue(languageKey(config.siteid), lang);
   await nextTask();
   host.show(app, () => {
     // Step 3, once the stacks exist: the features' start (the place), then the stored user.

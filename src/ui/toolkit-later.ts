@@ -1,10 +1,11 @@
-// The toolkit's parts that only popups and dialogs draw: dialogs, accordions, and the looks of
-// form fields and choice marks. A chunk of its own, off the start path: every popup screen
+// The toolkit's parts that only popups, dialogs, pages and panels draw: dialogs, accordions, the
+// looks of lists, blocks, toolbars, form fields and choice marks. A chunk of its own, off the start path: every popup screen
 // imports it (PopupScreen.vue), so its styles come before the popup's own; the dialog layer
 // loads it before the first dialog. Importing it installs the parts into the running toolkit.
 import { f7 } from 'framework7-vue';
 import Accordion from 'framework7/components/accordion';
 import Dialog from 'framework7/components/dialog';
+import 'virtual:framework7-css/later.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/input/css';
 import 'framework7/components/checkbox/css';

@@ -12,7 +12,8 @@ import { rippleThroughCssom } from './ripple-wave';
 import { constructedStyleSheet } from './style-sheets';
 import { toolkitColours } from './theme-colours';
 
-import 'framework7/css';
+// The core sheet without its lists, blocks and toolbars (scripts/vite-toolkit-css.ts).
+import 'virtual:framework7-css/start.css';
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';

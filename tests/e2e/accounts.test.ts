@@ -79,7 +79,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('.toast img')).toHaveCount(0);
     await expect(page.locator('.app-popup')).toHaveCount(0);
     expect(await storedUser(page)).toMatchObject({ apikey: 'hostile-key', name: HOSTILE_NAME });
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([`${EN_SITE}-placeid`, `${EN_SITE}-user`]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([`${EN_SITE}-lang`, `${EN_SITE}-placeid`, `${EN_SITE}-user`]);
     expect(await inApp(page, (app) => app.state.user && app.state.user.name)).toBe(HOSTILE_NAME);
     // No native submission put the fields into the address.
     expect(page.url()).toBe(server.url + '/');

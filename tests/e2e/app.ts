@@ -1,5 +1,5 @@
 // The one way browser tests reach the running client: `window.__app`, typed.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { App } from '../../src/features';
 
 declare global {
@@ -33,3 +33,12 @@ export async function recordCalls(page: Page, name: keyof App & string): Promise
 }
 
 export const recorded = (page: Page, name: keyof App & string) => page.evaluate((operation) => window.__recorded?.[operation] ?? [], name);
+
+/** A group's strip on the showcase, scrolled to first: a strip is drawn only near the view. */
+export async function showcaseGroup(page: Page, name: string): Promise<Locator> {
+  const showcase = page.locator('.page[data-name="showcase"]');
+  const findIndex = () => inApp(page, (app, wanted) => app.state.groups.findIndex((group) => group.name === wanted), name);
+  await expect.poll(findIndex).toBeGreaterThanOrEqual(0);
+  await showcase.locator('.showcase-group-slot').nth(await findIndex()).scrollIntoViewIfNeeded();
+  return showcase.locator('.showcase-group').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}

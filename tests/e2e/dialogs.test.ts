@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PLACE_ID, SITE_ID } from '../../server/fixtures/index';
-import { inApp } from './app';
+import { inApp, showcaseGroup } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
 const AT_PARK_SLOPE = { [`${SITE_ID.en}-placeid`]: PLACE_ID.parkSlope };
@@ -75,7 +75,7 @@ test.describe('dialogs keep focus', () => {
   }
 
   test('the popover: a dialog named by its header, Tab held on its choices, focus back to the add button', async ({ page }) => {
-    const group = showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name: 'Desserts', exact: true }) });
+    const group = await showcaseGroup(page, 'Desserts');
     const add = group.locator('.product-tile').filter({ hasText: 'Chocolate Chip Cookies' }).getByRole('button', { name: 'Add to Cart' });
     await add.focus();
     await page.keyboard.press('Enter');

@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { DemoServer } from '../../server/app';
 import { PLACE_ID, SITE_ID } from '../../server/fixtures/index';
 import { inApp } from './app';
 import { expect, test, waitForStacks } from './fixtures';
@@ -30,7 +31,65 @@ const buildsKept = (page: Page) =>
     return (await caches.keys()).filter((name) => name.startsWith('shell-')).length;
   });
 
+/** When, after navigation, the catalog reached the client and a dish name of the first view was first drawn readable. */
+async function readableName(context: BrowserContext, server: DemoServer): Promise<{ catalog: number; name: number }> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen: { catalog?: number; name?: number } = {};
+    Object.assign(window, { __seen: seen });
+    const readable = (element: Element) =>
+      element.textContent!.trim() !== '' && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().top < innerHeight;
+    const look = (now: number) => {
+      seen.catalog ??= (window.__app?.state.groups.length ?? 0) > 0 ? now : undefined;
+      if ([...document.querySelectorAll('.page[data-name="showcase"] .product-tile-name')].some(readable)) seen.name = now;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(server.url + '/');
+  const times = await page.waitForFunction(() => {
+    const seen = (window as unknown as { __seen: { catalog?: number; name?: number } }).__seen;
+    return seen.name !== undefined && seen.catalog !== undefined && seen;
+  });
+  const result = (await times.jsonValue()) as { catalog: number; name: number };
+  server.reset();
+  server.setConfig({ settings: { exposeApp: true } });
+  await workerReady(page);
+  await page.close();
+  return result;
+}
+
+/** A first visit of a customer with a stored place, then a repeat visit, every answer held `delay` ms. */
+async function visits(browser: Browser, server: DemoServer, delay: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, AT_PARK_SLOPE);
+  const visit = async () => {
+    server.reset();
+    server.setConfig({ settings: { exposeApp: true } });
+    if (delay > 0) server.answer({ path: /^\//, delay });
+    return readableName(context, server);
+  };
+  const first = await visit();
+  const repeat = await visit();
+  await context.close();
+  return { first, repeat };
+}
+
 test.describe('repeat start', () => {
+  test('a dish name is readable one round trip into a repeat visit, and with the catalog on a first visit', async ({ browser, server }) => {
+    const ROUND_TRIP = 400;
+    // The same visits without delay give the machine's own share, taken off.
+    await visits(browser, server, 0);
+    const base = await visits(browser, server, 0);
+    const slow = await visits(browser, server, ROUND_TRIP);
+    // Round trips before a milestone; the catalog drawn without delay is the machine's own share.
+    const rounds = (visit: 'first' | 'repeat', milestone: 'catalog' | 'name') => (slow[visit][milestone] - base[visit].catalog) / ROUND_TRIP;
+    expect(rounds('repeat', 'name')).toBeLessThanOrEqual(1.3);
+    expect(rounds('first', 'name')).toBeLessThanOrEqual(rounds('first', 'catalog') + 0.3);
+  });
+
   test('takes the build from the service worker and asks the profile and the catalog at once', async ({ page, open, server }) => {
     await open({ stored: AT_PARK_SLOPE });
     await workerReady(page);
@@ -47,6 +106,31 @@ test.describe('repeat start', () => {
     const catalog = seen.find((request) => request.path === `/api/groups/${PLACE_ID.parkSlope}`)!;
     expect(Math.abs(catalog.time - init.time)).toBeLessThan(1000);
     expect(seen.filter((request) => request.path.startsWith('/api/groups/'))).toHaveLength(1);
+  });
+
+  test('loads ahead only the language the last start showed; a profile that names another loads that one', async ({ page, open, server }) => {
+    const localeFiles = (shown: Page) =>
+      shown.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+          .filter(Boolean)
+          .sort(),
+      );
+    await open({ stored: AT_PARK_SLOPE });
+    // A first start cannot know the language before the profile names it.
+    expect(await localeFiles(page)).toEqual(['en', 'ru']);
+    await workerReady(page);
+
+    const again = await startAgain(page.context(), server.url);
+    expect(await localeFiles(again)).toEqual(['en']);
+
+    server.setProfile({ lang: 'ru' });
+    const russian = await startAgain(page.context(), server.url);
+    await expect(russian.locator('html')).toHaveAttribute('lang', 'ru');
+    expect(await localeFiles(russian)).toEqual(['en', 'ru']);
+    const next = await startAgain(page.context(), server.url);
+    expect(await localeFiles(next)).toEqual(['ru']);
   });
 
   test.describe('a new deploy', () => {

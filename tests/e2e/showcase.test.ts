@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Group, Product } from '../../src/catalog/types';
-import { inApp, recordCalls, recorded } from './app';
+import { inApp, recordCalls, recorded, showcaseGroup } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
 const EN_SITE = '64b7f0a1c2d3010000000001';
@@ -12,9 +12,9 @@ const at = (placeid: string) => ({ [`${EN_SITE}-placeid`]: placeid });
 
 
 const showcase = (page: Page) => page.locator('.page[data-name="showcase"]');
+const groupBlock = (page: Page, name: string) => showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name, exact: true }) });
 const goodsScreen = (page: Page) => page.locator('.page.showcase-subgroup.page-current');
 const tile = (scope: ReturnType<Page['locator']>, name: string) => scope.locator('.product-tile').filter({ has: scope.page().getByText(name, { exact: true }) });
-const groupBlock = (page: Page, name: string) => showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name, exact: true }) });
 const cartLines = (page: Page) =>
   inApp(page, (app) => app.state.order.map(({ name, quantity, quantityid, price, description }) => ({ name, quantity, quantityid, price, description })));
 const catalogProduct = async (page: Page, name: string) => {
@@ -47,7 +47,7 @@ test.describe('adding from tiles', () => {
   test('one tap adds a plain product; a second tap makes one line of two, and the badge shows the total', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
     await expect(badge(page)).toHaveCount(0);
-    const sticks = tile(groupBlock(page, 'Sides & Snacks'), 'Mozzarella Sticks');
+    const sticks = tile(await showcaseGroup(page, 'Sides & Snacks'), 'Mozzarella Sticks');
     await expect(sticks.locator('.product-tile-price')).toHaveText('$7.25 / 6 pcs');
     await sticks.getByRole('button', { name: 'Add to Cart' }).click();
     await expect(badge(page)).toHaveText('$7.25');
@@ -62,7 +62,7 @@ test.describe('adding from tiles', () => {
 
   test('two variants: the popover at that button lists "{value} {unit} / {price} ({note})" and adds the chosen one', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    const cheesecake = tile(groupBlock(page, 'Desserts'), 'New York Cheesecake');
+    const cheesecake = tile(await showcaseGroup(page, 'Desserts'), 'New York Cheesecake');
     const button = cheesecake.getByRole('button', { name: 'Add to Cart' });
     await button.click();
     await expect(popover(page)).toBeVisible();
@@ -78,7 +78,7 @@ test.describe('adding from tiles', () => {
 
   test('Cancel closes the variant popover and adds nothing', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await tile(groupBlock(page, 'Desserts'), 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' }).click();
+    await tile(await showcaseGroup(page, 'Desserts'), 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' }).click();
     await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['3 pcs / $4.00', '6 pcs / $7.50', '12 pcs / $14.00']);
     await popover(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(popover(page)).toHaveCount(0);
@@ -92,7 +92,7 @@ test.describe('adding from tiles', () => {
     test(`a product with ${reason} opens the product screen instead`, async ({ page, open, server }) => {
       await open({ stored: at(PARK_SLOPE) });
       const product = await catalogProduct(page, name);
-      await tile(groupBlock(page, group), name).getByRole('button', { name: 'Add to Cart' }).click();
+      await tile(await showcaseGroup(page, group), name).getByRole('button', { name: 'Add to Cart' }).click();
       await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${product.productid}`).length).toBe(1);
       await expect(page.locator('.popup-product')).toBeVisible();
       await expect(popover(page)).toHaveCount(0);
@@ -103,13 +103,13 @@ test.describe('adding from tiles', () => {
   test('tapping a picture opens the product screen', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });
     const product = await catalogProduct(page, 'Garlic Knots');
-    await tile(groupBlock(page, 'Sides & Snacks'), 'Garlic Knots').getByRole('button', { name: 'Garlic Knots' }).click();
+    await tile(await showcaseGroup(page, 'Sides & Snacks'), 'Garlic Knots').getByRole('button', { name: 'Garlic Knots' }).click();
     await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${product.productid}`).length).toBe(1);
   });
 
   test('a place that takes no orders: the add and cart buttons show its alert, nothing is added, the cart stays shut', async ({ page, open }) => {
     await open({ stored: at(LONG_ISLAND_CITY) });
-    await tile(groupBlock(page, 'Sides & Snacks'), 'Mozzarella Sticks').getByRole('button', { name: 'Add to Cart' }).click();
+    await tile(await showcaseGroup(page, 'Sides & Snacks'), 'Mozzarella Sticks').getByRole('button', { name: 'Add to Cart' }).click();
     const dialog = page.locator('.dialog.modal-in');
     await expect(dialog.locator('.dialog-title')).toHaveText('Queens');
     await expect(dialog.locator('.dialog-text')).toHaveText('Sorry, but at the moment we do not accept orders in this city.');
@@ -148,17 +148,17 @@ test.describe('marks on pictures', () => {
     const smash = burgers0.goods!.find((product) => product.name === 'Classic Smash Burger')!;
     // The stored user already knows what it ordered, so the tiles need not wait for its refresh.
     await open({ stored: { ...at(PARK_SLOPE), [`${EN_SITE}-user`]: { apikey: ALEX, name: 'Alex Morgan', ordered: [smash.productid] } } });
-    const burgers = groupBlock(page, 'Burgers');
+    const burgers = await showcaseGroup(page, 'Burgers');
     await expect(tile(burgers, 'Classic Smash Burger').locator('.badge-favourite')).toBeVisible();
     await expect(tile(burgers, 'Bacon BBQ Burger').locator('.badge-favourite')).toHaveCount(0);
     await expect(tile(burgers, 'Classic Smash Burger').locator('.sticker')).toHaveText(['Bestseller']);
     await expect(tile(burgers, 'Classic Smash Burger').locator('.sticker')).toHaveCSS('background-color', 'rgb(239, 108, 0)');
-    await expect(tile(groupBlock(page, 'Kids menu'), 'Kids Cheeseburger Meal').locator('.badge-gift')).toHaveCount(1);
+    await expect(tile(await showcaseGroup(page, 'Kids menu'), 'Kids Cheeseburger Meal').locator('.badge-gift')).toHaveCount(1);
   });
 
   test('a guest sees no hearts', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await expect(tile(groupBlock(page, 'Burgers'), 'Classic Smash Burger')).toBeVisible();
+    await expect(tile(await showcaseGroup(page, 'Burgers'), 'Classic Smash Burger')).toBeVisible();
     await expect(showcase(page).locator('.badge-favourite')).toHaveCount(0);
   });
 });
@@ -167,7 +167,7 @@ test.describe('search', () => {
   test('one request after the 3000 ms pause; an empty answer shows the nothing-found block', async ({ page, open, server }) => {
     await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
     await open({ stored: at(PARK_SLOPE) });
-    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Burgers')).toBeVisible();
     await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
     const field = showcase(page).getByRole('searchbox', { name: 'Search' });
     await expect(field).toHaveAttribute('maxlength', '32');
@@ -191,7 +191,7 @@ test.describe('search', () => {
     await expect(field).toHaveValue('');
     await page.clock.runFor(3000);
     await expect.poll(() => requests(server, `/api/groups/${PARK_SLOPE}`).filter((request) => !request.path.includes('/search/')).length).toBe(fullLoads + 1);
-    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Burgers')).toBeVisible();
     await expect(notFound).toHaveCount(0);
     expect(searches()).toHaveLength(1);
   });
@@ -199,26 +199,26 @@ test.describe('search', () => {
   test('a two-letter phrase loads the whole catalog again and shows no nothing-found block', async ({ page, open, server }) => {
     await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
     await open({ stored: at(PARK_SLOPE) });
-    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Burgers')).toBeVisible();
     await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
     const before = server.requests.length;
     await showcase(page).getByRole('searchbox', { name: 'Search' }).fill('pi');
     await page.clock.runFor(3000);
     await expect.poll(() => server.requests.slice(before).filter((request) => request.path.startsWith('/api/')).map((request) => request.path)).toEqual([`/api/groups/${PARK_SLOPE}`]);
-    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Burgers')).toBeVisible();
     await expect(showcase(page).locator('.showcase-not-found')).toHaveCount(0);
   });
 
   test('a phrase with results shows the matching groups', async ({ page, open, server }) => {
     await page.clock.install({ time: new Date('2024-05-01T12:00:00') });
     await open({ stored: at(PARK_SLOPE) });
-    await expect(groupBlock(page, 'Burgers')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Burgers')).toBeVisible();
     await page.clock.pauseAt(new Date('2024-05-01T12:10:00'));
     await showcase(page).getByRole('searchbox', { name: 'Search' }).fill('pizza');
     await page.clock.runFor(3000);
     await expect.poll(() => requests(server, `/api/groups/${PARK_SLOPE}/search/pizza`).length).toBe(1);
-    await expect(groupBlock(page, 'Pizza')).toBeVisible();
-    await expect(groupBlock(page, 'Burgers')).toHaveCount(0);
+    await expect(await showcaseGroup(page, 'Pizza')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name: 'Burgers', exact: true }) })).toHaveCount(0);
     await expect(showcase(page).locator('.showcase-not-found')).toHaveCount(0);
   });
 
@@ -296,26 +296,39 @@ test.describe('slides', () => {
 });
 
 test.describe('pictures', () => {
-  test('the first banner is asked for at once; a strip a few screens below gets its pictures only as it comes near', async ({ page, open, server }) => {
+  test('the first banner is asked for at once; the strips near the view are drawn, their pictures asked only as they come near', async ({ page, open, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await open({ stored: at(PARK_SLOPE) });
     const first = showcase(page).locator('.showcase-slide img').first();
     await expect(first).toHaveAttribute('fetchpriority', 'high');
     await expect(first).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
-    // Every strip is drawn in the end, the ones below the first view a little later.
     const groups = await inApp(page, (app) => app.state.groups.length);
-    await expect(showcase(page).locator('.showcase-group')).toHaveCount(groups);
+    const slots = showcase(page).locator('.showcase-group-slot');
+    await expect(slots).toHaveCount(groups);
 
-    // Two screens down: within the reach of the browser's own lazy loading, not within ours.
-    const salad = tile(groupBlock(page, 'Salads & Bowls'), 'Chicken Caesar Salad').locator('img');
+    // Two screens down: drawn, within the reach of the browser's own lazy loading, not within ours.
+    const salads = showcase(page).locator('.showcase-group').filter({ has: page.getByRole('heading', { name: 'Salads & Bowls', exact: true }) });
+    const salad = tile(salads, 'Chicken Caesar Salad').locator('img');
+    await expect(salad).toHaveCount(1);
     const asked = () => requests(server, '/cdn/images/photo/256x256/chicken-caesar-salad').length;
     await page.waitForTimeout(500);
     expect(asked()).toBe(0);
     await expect(salad).not.toHaveAttribute('src', /./);
+    // Further down, a strip is a placeholder of a strip's height.
+    expect(await showcase(page).locator('.showcase-group').count()).toBeLessThan(groups);
+    await expect(slots.last().locator('.showcase-group')).toHaveCount(0);
 
     await salad.scrollIntoViewIfNeeded();
     await expect(salad).toHaveAttribute('src', /\/256x256\/chicken-caesar-salad\.jpg$/);
     await expect.poll(asked).toBe(1);
+
+    // At the end, the last strip is drawn and the first is a placeholder of the room it took.
+    const height = (slot: Locator) => slot.evaluate((element) => Math.round(element.getBoundingClientRect().height));
+    const firstHeight = await height(slots.first());
+    await slots.last().scrollIntoViewIfNeeded();
+    await expect(slots.last().locator('.showcase-group')).toBeVisible();
+    await expect(slots.first().locator('.showcase-group')).toHaveCount(0);
+    expect(await height(slots.first())).toBe(firstHeight);
   });
 });
 
@@ -336,11 +349,11 @@ test.describe('pictures first', () => {
 test.describe('carousel layout', () => {
   test('groups with headers and strips; a strip whose preview says "more" ends with the More tile, which opens the group', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });
-    const pizza = groupBlock(page, 'Pizza');
+    const pizza = await showcaseGroup(page, 'Pizza');
     await expect(pizza.locator('.product-tile')).toHaveCount(6);
     await expect(pizza.locator('.showcase-more')).toHaveText('More');
-    await expect(groupBlock(page, 'Burgers').locator('.showcase-more')).toHaveCount(0);
-    await expect(groupBlock(page, 'Burgers').locator('.product-tile')).toHaveCount(5);
+    await expect((await showcaseGroup(page, 'Burgers')).locator('.showcase-more')).toHaveCount(0);
+    await expect((await showcaseGroup(page, 'Burgers')).locator('.product-tile')).toHaveCount(5);
     await pizza.locator('.showcase-more').click();
     await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
     await expect(goodsScreen(page).locator('.product-tile')).toHaveCount(7);
@@ -349,7 +362,7 @@ test.describe('carousel layout', () => {
 
   test('a group with only subgroups asks which one to open, at the tapped header', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    const drinks = groupBlock(page, 'Drinks');
+    const drinks = await showcaseGroup(page, 'Drinks');
     await drinks.locator('.showcase-group-open').click();
     await expect(popover(page).locator('.popover-header')).toHaveText('Select one of the group');
     await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['Hot drinks', 'Cold drinks']);
@@ -360,7 +373,7 @@ test.describe('carousel layout', () => {
   test('a group with nothing does nothing when tapped', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });
     const before = server.requests.length;
-    await groupBlock(page, 'Seasonal specials').locator('.showcase-group-open').click();
+    await (await showcaseGroup(page, 'Seasonal specials')).locator('.showcase-group-open').click();
     await page.waitForTimeout(300);
     await expect(popover(page)).toHaveCount(0);
     expect(server.requests.slice(before).filter((request) => request.path.startsWith('/api/'))).toEqual([]);
@@ -369,8 +382,8 @@ test.describe('carousel layout', () => {
   test('the share buttons share a group, or ask which subgroup', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
     await recordCalls(page, 'sharing');
-    await groupBlock(page, 'Pizza').getByRole('button', { name: 'Share: Pizza' }).click();
-    await groupBlock(page, 'Drinks').getByRole('button', { name: 'Share: Drinks' }).click();
+    await (await showcaseGroup(page, 'Pizza')).getByRole('button', { name: 'Share: Pizza' }).click();
+    await (await showcaseGroup(page, 'Drinks')).getByRole('button', { name: 'Share: Drinks' }).click();
     await expect(popover(page).locator('.popover-choice:not(.popover-cancel)')).toHaveText(['Hot drinks', 'Cold drinks']);
     await popover(page).getByRole('button', { name: 'Cold drinks' }).click();
     const calls = await recorded(page, 'sharing');
@@ -401,17 +414,17 @@ test.describe('carousel layout', () => {
 
   test('social mode has no share buttons and no store offers', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE), config: { type: 'vk' } });
-    await expect(groupBlock(page, 'Pizza')).toBeVisible();
+    await expect(await showcaseGroup(page, 'Pizza')).toBeVisible();
     await expect(showcase(page).locator('.showcase-group-share')).toHaveCount(0);
     await expect(showcase(page).locator('.showcase-store-ios, .showcase-store-android, .showcase-webapp')).toHaveCount(0);
-    await groupBlock(page, 'Pizza').locator('.showcase-group-open').click();
+    await (await showcaseGroup(page, 'Pizza')).locator('.showcase-group-open').click();
     await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
     await expect(goodsScreen(page).locator('.subgroup-share')).toHaveCount(0);
   });
 
   test('no serious accessibility violations on the showcase', async ({ page, open }) => {
     await open({ stored: at(WILLIAMSBURG) });
-    await expect(groupBlock(page, 'Burgers').locator('.scroll-strip')).not.toHaveClass(/strip-waiting/);
+    await expect((await showcaseGroup(page, 'Burgers')).locator('.product-tile').first()).toBeVisible();
     expect(await accessibilityViolations(page, '.page[data-name="showcase"]')).toEqual([]);
   });
 });
@@ -500,13 +513,13 @@ test.describe('install offers', () => {
     await open({ stored: at(PARK_SLOPE), hash: 'os=android' });
     await expect(showcase(page).locator('.cart-link')).toBeVisible();
     await expect(showcase(page).locator('.showcase-store-ios, .showcase-store-android, .showcase-webapp')).toHaveCount(0);
-    await expect(groupBlock(page, 'Pizza').locator('.product-tile').first()).toBeVisible();
+    await expect((await showcaseGroup(page, 'Pizza')).locator('.product-tile').first()).toBeVisible();
     await expect(showcase(page).locator('.scroll-strip-dots')).toHaveCount(0);
   });
 
   test('a desktop browser shows page dots that scroll a strip', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    const pizza = groupBlock(page, 'Pizza');
+    const pizza = await showcaseGroup(page, 'Pizza');
     const dots = pizza.locator('.scroll-strip-dot');
     await expect(dots.first()).toBeVisible();
     expect(await dots.count()).toBeGreaterThan(1);
@@ -526,7 +539,7 @@ test.describe('install offers', () => {
       await expect(dialog.locator('.dialog-title')).toHaveText('Message');
       await expect(dialog.locator('.dialog-text')).toContainText('In order to quickly launch the application, first click the');
       await expect(dialog.locator('.dialog-text img.install-icon')).toHaveAttribute('width', '16');
-      await expect(groupBlock(page, 'Pizza').locator('.product-tile').first()).toBeVisible();
+      await expect((await showcaseGroup(page, 'Pizza')).locator('.product-tile').first()).toBeVisible();
       await expect(showcase(page).locator('.scroll-strip-dots')).toHaveCount(0);
     });
   });
@@ -535,7 +548,7 @@ test.describe('install offers', () => {
 test.describe('goods screen', () => {
   test('a group with goods and subgroups: the subgroup strip above one section without a header; Back walks the groups back', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await groupBlock(page, 'Burgers').getByRole('button', { name: 'More: Burgers' }).click();
+    await (await showcaseGroup(page, 'Burgers')).getByRole('button', { name: 'More: Burgers' }).click();
     const screen = goodsScreen(page);
     await expect(screen.locator('.navbar .title')).toHaveText('Burgers');
     await expect(screen.getByRole('heading', { name: 'Additional categories' })).toBeVisible();
@@ -554,7 +567,7 @@ test.describe('goods screen', () => {
 
   test('a combined group: one section per subgroup, each with its header', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await groupBlock(page, 'Combo deals').locator('.showcase-group-open').click();
+    await (await showcaseGroup(page, 'Combo deals')).locator('.showcase-group-open').click();
     const screen = goodsScreen(page);
     await expect(screen.locator('.subgroup-section-name')).toHaveText(['Lunch combos', 'Family boxes']);
     await expect(screen.locator('.subgroup-strip-title')).toHaveCount(0);
@@ -564,7 +577,7 @@ test.describe('goods screen', () => {
 
   test('tiles on the goods screen add to the cart, the badge follows, and share and cart work', async ({ page, open }) => {
     await open({ stored: at(PARK_SLOPE) });
-    await groupBlock(page, 'Desserts').locator('.showcase-group-open').click();
+    await (await showcaseGroup(page, 'Desserts')).locator('.showcase-group-open').click();
     const screen = goodsScreen(page);
     const cookies = tile(screen, 'Chocolate Chip Cookies').getByRole('button', { name: 'Add to Cart' });
     await cookies.click();
@@ -586,7 +599,7 @@ test.describe('goods screen', () => {
     const pizza = catalog.groups.find((group) => group.name === 'Pizza')!;
     server.answer({ path: `/api/goods/${PARK_SLOPE}/${pizza.groupid}`, body: [] });
     await open({ stored: at(PARK_SLOPE) });
-    await groupBlock(page, 'Pizza').locator('.showcase-group-open').click();
+    await (await showcaseGroup(page, 'Pizza')).locator('.showcase-group-open').click();
     await expect(goodsScreen(page).locator('.navbar .title')).toHaveText('Pizza');
     await expect(goodsScreen(page).locator('.product-tile, .subgroup-card, .subgroup-section-header')).toHaveCount(0);
   });

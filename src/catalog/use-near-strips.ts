@@ -1,0 +1,71 @@
+import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
+import { FAR_MARGIN, NEAR_MARGIN, createNearStrips, type NearStrips } from './near-strips';
+
+type SlotRef = (element: Element | ComponentPublicInstance | null) => void;
+
+export interface NearStripSlots extends NearStrips {
+  /** The `ref` of the element that holds strip `id`, drawn or not: it is watched while it is on the page. */
+  slot(id: string): SlotRef;
+}
+
+/**
+ * Draws the strips near the page's scrolling area and drops those far from it. The first `first`
+ * strips are drawn at once, with the catalog; the others as soon as the page is laid out.
+ */
+export function useNearStrips(first: number): NearStripSlots {
+  const strips = createNearStrips(first);
+  const ids = new WeakMap<Element, string>();
+  const slots = new Map<string, SlotRef>();
+  let near: IntersectionObserver | undefined;
+  let far: IntersectionObserver | undefined;
+
+  function observers(element: Element): [IntersectionObserver, IntersectionObserver] {
+    if (!near || !far) {
+      const root = element.closest('.page-content');
+      near = new IntersectionObserver(
+        (entries) => entries.forEach((entry) => entry.isIntersecting && strips.near(ids.get(entry.target)!)),
+        { root, rootMargin: `${NEAR_MARGIN} 0px` },
+      );
+      far = new IntersectionObserver(
+        (entries) =>
+          entries.forEach((entry) => {
+            if (entry.isIntersecting) return;
+            const drawn = entry.target.firstElementChild !== null;
+            strips.far(ids.get(entry.target)!, drawn ? entry.boundingClientRect.height : undefined);
+          }),
+        { root, rootMargin: `${FAR_MARGIN} 0px` },
+      );
+    }
+    return [near, far];
+  }
+
+  const slot = (id: string): SlotRef => {
+    let ref = slots.get(id);
+    if (ref) return ref;
+    let watched: Element | null = null;
+    ref = (value) => {
+      const element = value instanceof Element ? value : null;
+      if (element === watched) return;
+      if (watched) {
+        near?.unobserve(watched);
+        far?.unobserve(watched);
+      }
+      watched = element;
+      if (!element) {
+        slots.delete(id);
+        strips.forget(id);
+        return;
+      }
+      ids.set(element, id);
+      observers(element).forEach((observer) => observer.observe(element));
+    };
+    slots.set(id, ref);
+    return ref;
+  };
+
+  onBeforeUnmount(() => {
+    near?.disconnect();
+    far?.disconnect();
+  });
+  return { ...strips, slot };
+}

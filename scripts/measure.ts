@@ -34,8 +34,8 @@ console.log('largest lazy chunks:');
 for (const chunk of lazy.slice(0, 6)) console.log(`  ${chunk.file.padEnd(48)} ${kb(chunk.size)}`);
 
 const total = initialJs + initialCss;
-const BUDGET = 160 * 1024;
-console.log(`start path   ${kb(total)} gzip, JS and CSS (budget 160 KB)${total > BUDGET ? ': OVER BUDGET' : ''}`);
+const BUDGET = 150 * 1024;
+console.log(`start path   ${kb(total)} gzip, JS and CSS (budget 150 KB)${total > BUDGET ? ': OVER BUDGET' : ''}`);
 // Over budget, the figures still print, and the run fails.
 if (total > BUDGET) process.exitCode = 1;
 

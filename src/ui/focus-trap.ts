@@ -11,19 +11,21 @@ interface Trap {
 }
 
 const visible = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+const usable = (element: HTMLElement) => !element.hasAttribute('disabled') && !element.closest('[inert], [aria-hidden="true"]') && visible(element);
 
 /** A group of radios is one stop of Tab: its checked one, else its first. */
-function radioStop(element: HTMLElement, all: HTMLElement[]): boolean {
+function radioStop(element: HTMLElement, candidates: HTMLElement[]): boolean {
   if (!(element instanceof HTMLInputElement) || element.type !== 'radio' || !element.name) return true;
-  const group = all.filter((other): other is HTMLInputElement => other instanceof HTMLInputElement && other.type === 'radio' && other.name === element.name);
+  const group = candidates.filter((other): other is HTMLInputElement => other instanceof HTMLInputElement && other.type === 'radio' && other.name === element.name && usable(other));
   return element === (group.find((radio) => radio.checked) ?? group[0]);
 }
 
-export function focusableIn(container: HTMLElement): HTMLElement[] {
-  const all = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => !element.hasAttribute('disabled') && !element.closest('[inert], [aria-hidden="true"]') && visible(element),
-  );
-  return all.filter((element) => radioStop(element, all));
+// Measuring a control forces its layout (a long cart lays out only the lines near the view), so
+// Tab's ends are looked for from each end rather than by measuring every control.
+function stopIn(container: HTMLElement, from: 'first' | 'last'): HTMLElement | undefined {
+  const candidates = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const stop = (element: HTMLElement) => usable(element) && radioStop(element, candidates);
+  return (from === 'first' ? candidates : [...candidates].reverse()).find(stop);
 }
 
 export type TrapFocus = (container: HTMLElement, opener?: Element | null) => () => void;
@@ -35,14 +37,13 @@ export function createFocusTraps(): TrapFocus {
   function onKeydown(event: KeyboardEvent): void {
     const top = traps.at(-1);
     if (event.key !== 'Tab' || !top) return;
-    const inside = focusableIn(top.container);
-    if (inside.length === 0) {
+    const first = stopIn(top.container, 'first');
+    if (!first) {
       event.preventDefault();
       top.container.focus();
       return;
     }
-    const first = inside[0];
-    const last = inside[inside.length - 1];
+    const last = stopIn(top.container, 'last')!;
     const current = document.activeElement;
     const within = current instanceof Node && top.container.contains(current);
     if (event.shiftKey && (!within || current === first || current === top.container)) {
@@ -63,7 +64,7 @@ export function createFocusTraps(): TrapFocus {
     if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
     traps.push(trap);
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-    if (!container.contains(document.activeElement)) (focusableIn(container)[0] ?? container).focus({ preventScroll: true });
+    if (!container.contains(document.activeElement)) (stopIn(container, 'first') ?? container).focus({ preventScroll: true });
 
     let released = false;
     return () => {

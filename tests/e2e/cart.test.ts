@@ -65,6 +65,30 @@ test.describe('cart screen', () => {
     expect(await accessibilityViolations(page, '.panel-right')).toEqual([]);
   });
 
+  test('a 300-line cart shows its first lines and total at once, its last line by scrolling, and Tab goes round its ends', async ({ page, open }) => {
+    const long = Array.from({ length: 300 }, (_, n) => ({
+      groupid: 'g', productid: `p${n}`, name: `Dish ${n + 1}`, price: 4.5, quantityid: `q${n}`, type: 'pcs', value: 1,
+      description: false, quantity: 1 + (n % 3), amount: 4.5, discounts: { first: false, second: false, custom: false },
+    }));
+    await open({ stored: { ...placeStored, [`${EN_SITE}-order`]: long } });
+    await page.locator('.page[data-name="showcase"] .cart-link').click();
+    await expect(panel(page)).toHaveClass(/panel-in/);
+    await expect(lines(page)).toHaveCount(300);
+    await expect(lines(page).first()).toBeInViewport();
+    await expect(page.locator('.cart-sum-total')).toHaveText('Total: $2700.00');
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('.panel-right .cart-cancel')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(lines(page).first()).toBeFocused();
+
+    const last = lines(page).last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(last.locator('.cart-line-title')).toHaveText('Dish 300, 1 pcs');
+    await expect(last.locator('.cart-line-price')).toHaveText('$4.50 x 3 = $13.50');
+  });
+
   test('the Russian site shows roubles', async ({ page, open }) => {
     await open({ site: 'ru', ...newsOff });
     await add(page, { ...burger, variant: { ...burger.variant, type: 'pcs', value: 3, price: 690 } }, 2);

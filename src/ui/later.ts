@@ -6,8 +6,14 @@ import type { ShellState } from '../core/contracts';
 
 // Module-level, like the chunks themselves: once loaded (or on their way), loaded for every application.
 let looks: Promise<unknown> | undefined;
+const looksInstalled = ref(false);
+/** True once the toolkit parts of popups and dialogs are installed: the layers draw their toolkit elements from then on. */
+export const looksIn = readonly(looksInstalled);
 /** The toolkit parts of popups and dialogs (`toolkit-later.ts`), installed. */
-export const loadLooks = () => (looks ??= import('./toolkit-later').then((module) => module.installed));
+export const loadLooks = () =>
+  (looks ??= import('./toolkit-later')
+    .then((module) => module.installed)
+    .then(() => void (looksInstalled.value = true)));
 
 type SafeHtml = (html: string | undefined | null) => string;
 // Module-level: the sanitizer's chunk, once loaded, serves every application.

@@ -1,10 +1,8 @@
 // The screen toolkit: Framework7's light core with only the components the screens use.
-// Toast takes the toolkit's look (CSS) only; our own layer drives it. Dialogs, accordions and
-// the looks of form fields and choice marks are drawn only inside popups, pages and dialogs:
-// they load with the first of those (later.ts, toolkit-later.ts), off the start path.
+// Toast takes the toolkit's look (CSS) only; our own layer drives it. Popups, the popover,
+// dialogs, accordions and the looks of form fields and choice marks are drawn only once asked
+// for: they load with the first of those (later.ts, toolkit-later.ts), off the start path.
 import Framework7 from 'framework7/lite';
-import Popup from 'framework7/components/popup';
-import Popover from 'framework7/components/popover';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
@@ -14,13 +12,11 @@ import { toolkitColours } from './theme-colours';
 
 // The core sheet without its lists, blocks and toolbars (scripts/vite-toolkit-css.ts).
 import 'virtual:framework7-css/start.css';
-import 'framework7/components/popup/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 
-Framework7.use([Popup, Popover, Panel, Preloader]);
+Framework7.use([Panel, Preloader]);
 Framework7.use(Framework7Vue);
 Framework7.use(rippleThroughCssom);
 

@@ -174,6 +174,23 @@ test.describe('popup screens', () => {
     await expect(page.locator('.popup-support')).toHaveCount(0);
     expect(await inApp(page, (app) => app.layers.popups.isOpen('support'))).toBe(false);
   });
+
+  test("a popup tapped and a popover asked for before the toolkit's later parts are in open once they come, one each", async ({ page, open, server }) => {
+    server.answer({ path: /^\/assets\/toolkit-later-[\w-]+\.js$/, delay: 3000 });
+    await open({ stored: placeStored });
+    const laterIn = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /toolkit-later-[\w-]+\.js$/.test(entry.name)));
+    expect(await laterIn()).toBe(false);
+    await page.locator('.product-tile-picture').first().click();
+    await inApp(page, (app) => app.openPopover('Call us', ['+1 718 555 0101'], document.querySelector('.main-view .navbar'), () => undefined));
+    await page.waitForTimeout(300);
+    expect(await laterIn()).toBe(false);
+    await expect(page.locator('.app-popup, .app-popover')).toHaveCount(0);
+
+    await expect(page.locator('.app-popover')).toHaveClass(/modal-in/, { timeout: 5000 });
+    await expect(page.locator('.app-popover .popover-choice').first()).toHaveText('+1 718 555 0101');
+    await expect(popups(page)).toHaveCount(1);
+    await expect(page.locator('.popup-product.modal-in .product-add')).toBeVisible();
+  });
 });
 
 test.describe('left panel stack', () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { LEFT_OUT, leftOutModule, toolkitLeftOut } from './vite-toolkit-left-out';
+import { LEFT_OUT, leftOutModule, MODAL_COMPONENT, toolkitLeftOut } from './vite-toolkit-left-out';
 
 const asModule = (code: string) => import(`data:text/javascript,${encodeURIComponent(code)}`) as Promise<Record<string, () => unknown>>;
 
@@ -14,10 +14,20 @@ describe("the toolkit's parts left out of the build", () => {
     for (const name of part.exports) expect(() => stand[name]()).toThrow(part.part);
   });
 
+  it('keeps the modal settings and name, and fails a custom modal by name', async () => {
+    const real = (await import(pathToFileURL(path.resolve('node_modules', MODAL_COMPONENT.file)).href)).default;
+    const stand = (await asModule(MODAL_COMPONENT.code)).default as unknown as typeof real;
+    expect([stand.name, stand.params]).toEqual([real.name, real.params]);
+    const app: { customModal?: { create(): unknown } } = {};
+    stand.create.call(app);
+    expect(() => app.customModal!.create()).toThrow('custom modals');
+  });
+
   it('replaces those files only, whatever the query after them', () => {
     const load = toolkitLeftOut().load as (id: string) => string | null;
     const [part] = LEFT_OUT;
     expect(load(path.resolve('node_modules', part.file) + '?v=1')).toBe(leftOutModule(part));
+    expect(load(path.resolve('node_modules', MODAL_COMPONENT.file))).toBe(MODAL_COMPONENT.code);
     expect(load(path.resolve('node_modules/framework7/components/panel/panel-class.js'))).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Parts of the toolkit that its core imports but no screen of this client reaches: resizable
-// panels and views, routes opened in modals or tabs, the tab bar's sliding highlight. Each is
-// built as a module of the same exports that fail loudly when called, so their code stays off
-// the start path and a screen that comes to need one finds out at once.
+// panels and views, routes opened in modals or tabs, the tab bar's sliding highlight, custom
+// modals. Each is built as a module of the same exports that fail loudly when called, so their
+// code stays off the start path and a screen that comes to need one finds out at once.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -23,20 +23,34 @@ export const LEFT_OUT: readonly LeftOut[] = [
   { file: 'framework7-vue/shared/router-open-in.js', exports: ['routerOpenIn'], part: "routes opened in modals ('openIn')" },
 ];
 
+/** Failing code, for a part left out of a module that stays. */
+const failing = (part: string) => `() => { throw new Error(${JSON.stringify(`Left out of this build (scripts/vite-toolkit-left-out.ts): the toolkit's ${part}`)}); }`;
+
 /** A module of the same exports, each failing with a message that names the part left out. */
 export function leftOutModule({ exports, part }: LeftOut): string {
-  const fail = `() => { throw new Error(${JSON.stringify(`Left out of this build (scripts/vite-toolkit-left-out.ts): the toolkit's ${part}`)}); }`;
-  return exports.map((name) => (name === 'default' ? `export default ${fail};` : `export const ${name} = ${fail};`)).join('\n');
+  return exports.map((name) => (name === 'default' ? `export default ${failing(part)};` : `export const ${name} = ${failing(part)};`)).join('\n');
 }
 
+/** The toolkit's modal component without custom modals: its settings stay; the modal classes come with the popups and dialogs that extend them. */
+export const MODAL_COMPONENT = {
+  file: 'framework7/components/modal/modal.js',
+  code: `export default {
+  name: 'modal',
+  create() { this.customModal = { create: ${failing('custom modals')} }; },
+  params: { modal: { queueDialogs: true } },
+};`,
+};
+
 export function toolkitLeftOut(root = process.cwd()): Plugin {
-  const byFile = new Map(LEFT_OUT.map((part) => [path.resolve(root, 'node_modules', part.file), part]));
+  const byFile = new Map([
+    ...LEFT_OUT.map((part) => [path.resolve(root, 'node_modules', part.file), leftOutModule(part)] as const),
+    [path.resolve(root, 'node_modules', MODAL_COMPONENT.file), MODAL_COMPONENT.code],
+  ]);
   return {
     name: 'toolkit-left-out',
     enforce: 'pre',
     load(id) {
-      const part = byFile.get(path.resolve(id.split('?')[0]));
-      return part ? leftOutModule(part) : null;
+      return byFile.get(path.resolve(id.split('?')[0])) ?? null;
     },
   };
 }

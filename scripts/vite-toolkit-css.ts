@@ -1,6 +1,7 @@
-// Framework7's core style sheet holds the lists, content blocks and toolbars, which only the
-// panels, pages and popups draw. They are split off here, at build time, into a sheet of their
-// own that loads with the rest of the toolkit left for later (`src/ui/toolkit-later.ts`).
+// Framework7's core style sheet holds the lists, content blocks, toolbars and segmented
+// controls, which only the panels, pages and popups draw. They are split off here, at build
+// time, into a sheet of their own that loads with the rest of the toolkit left for later
+// (`src/ui/toolkit-later.ts`).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -17,6 +18,40 @@ export function splitSheet(css: string, later: readonly string[]): { start: stri
   return { start: parts.filter((part) => !isLater(part)).join(''), later: parts.filter(isLater).join('') };
 }
 
+/** Classes, drawn only after the first view, whose own rules (every selector naming one) are moved out of a section that stays. */
+export const LATER_CLASSES = ['segmented'];
+
+/** The sheet's top-level rules cut in two: those whose every selector names one of the classes go to `later`; comments stay. */
+export function splitRules(css: string, classes: readonly string[]): { start: string; later: string } {
+  const names = new RegExp(`\\.(?:${classes.join('|')})(?![\\w])`);
+  const start: string[] = [];
+  const later: string[] = [];
+  // Where the text not yet placed begins, and where the rule being read begins (past comments and spaces).
+  let from = 0;
+  let rule = -1;
+  let depth = 0;
+  for (let at = 0; at < css.length; at += 1) {
+    if (css.startsWith('/*', at)) {
+      const end = css.indexOf('*/', at + 2);
+      if (end < 0) break;
+      at = end + 1;
+      continue;
+    }
+    if (depth === 0 && rule < 0 && !/\s/.test(css[at])) rule = at;
+    if (css[at] === '{') depth += 1;
+    if (css[at] !== '}' || --depth > 0) continue;
+    const selectors = css.slice(rule, css.indexOf('{', rule)).replace(/\/\*[\s\S]*?\*\//g, '');
+    if (!selectors.startsWith('@') && selectors.split(',').every((selector) => names.test(selector))) {
+      start.push(css.slice(from, rule));
+      later.push(css.slice(rule, at + 1));
+      from = at + 1;
+    }
+    rule = -1;
+  }
+  start.push(css.slice(from));
+  return { start: start.join(''), later: later.join('') };
+}
+
 export function toolkitCss(): Plugin {
   // Resolved to files beside the sheet, so the style pipeline treats them as any other sheet.
   const file = (name: string) => path.resolve(`node_modules/framework7/framework7-${name}.css`);
@@ -31,7 +66,11 @@ export function toolkitCss(): Plugin {
     },
     load(id) {
       if (id !== file('start') && id !== file('later')) return null;
-      split ??= splitSheet(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'), LATER_SECTIONS);
+      if (!split) {
+        const sections = splitSheet(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'), LATER_SECTIONS);
+        const rules = splitRules(sections.start, LATER_CLASSES);
+        split = { start: rules.start, later: sections.later + rules.later };
+      }
       return id === file('start') ? split.start : split.later;
     },
   };

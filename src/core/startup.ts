@@ -6,7 +6,7 @@ import type { Base, Kept } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, languageKey, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
-import { initAddress, requestProfile } from './profile-request';
+import { initAddress, localeOf, requestProfile } from './profile-request';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
@@ -146,8 +146,7 @@ export async function createApplication<const Features extends readonly Feature[
       : undefined;
     if (script) platform.loadScript(script);
   }
-  // A language without a locale file falls back to English; only the files' own names count, not "constructor".
-  const lang = Object.hasOwn(locales, read.settings.lang) ? read.settings.lang : 'en';
+  const lang = localeOf(locales, read.settings.lang);
   const texts = await loadTexts(lang);
   if (!texts) return failStart();
   const translated = applyPhrases(texts, read.phrases);

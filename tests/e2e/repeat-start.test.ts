@@ -10,6 +10,12 @@ import { expect, test, waitForStacks } from './fixtures';
 
 const AT_PARK_SLOPE = { [`${SITE_ID.en}-placeid`]: PLACE_ID.parkSlope };
 
+/** Every page of the context starts with the place chosen at Park Slope. */
+const storePlace = (context: BrowserContext) =>
+  context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, AT_PARK_SLOPE);
+
 /** The service worker is active and has kept the build the page came from. */
 const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -62,9 +68,7 @@ async function readableName(context: BrowserContext, server: DemoServer): Promis
 /** A first visit of a customer with a stored place, then a repeat visit, every answer held `delay` ms. */
 async function visits(browser: Browser, server: DemoServer, delay: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
-  }, AT_PARK_SLOPE);
+  await storePlace(context);
   const visit = async () => {
     server.reset();
     server.setConfig({ settings: { exposeApp: true } });
@@ -108,7 +112,7 @@ test.describe('repeat start', () => {
     expect(seen.filter((request) => request.path.startsWith('/api/groups/'))).toHaveLength(1);
   });
 
-  test('loads ahead only the language the last start showed; a profile that names another loads that one', async ({ page, open, server }) => {
+  test('loads only the language shown: on a first start the one the profile names, then the one the last start showed', async ({ browser, page, open, server }) => {
     const localeFiles = (shown: Page) =>
       shown.evaluate(() =>
         performance
@@ -118,8 +122,7 @@ test.describe('repeat start', () => {
           .sort(),
       );
     await open({ stored: AT_PARK_SLOPE });
-    // A first start cannot know the language before the profile names it.
-    expect(await localeFiles(page)).toEqual(['en', 'ru']);
+    expect(await localeFiles(page)).toEqual(['en']);
     await workerReady(page);
 
     const again = await startAgain(page.context(), server.url);
@@ -131,6 +134,17 @@ test.describe('repeat start', () => {
     expect(await localeFiles(russian)).toEqual(['en', 'ru']);
     const next = await startAgain(page.context(), server.url);
     expect(await localeFiles(next)).toEqual(['ru']);
+
+    // A first start of a customer who chose a place but never saw a language, of a profile in the other language.
+    const fresh = await browser.newContext();
+    try {
+      await storePlace(fresh);
+      const first = await startAgain(fresh, server.url);
+      await expect(first.locator('html')).toHaveAttribute('lang', 'ru');
+      expect(await localeFiles(first)).toEqual(['ru']);
+    } finally {
+      await fresh.close();
+    }
   });
 
   test.describe('a new deploy', () => {

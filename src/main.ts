@@ -73,19 +73,26 @@ const localeFiles: LocaleLoaders = {
 
 /**
  * Only the language start-up will show loads ahead: the one the site's last start showed, at
- * once, and the one the profile's early answer names as soon as it arrives (while the client's
- * code is still on its way). Start-up loads any other once the profile names it.
+ * once, and the one the profile's early answer names as soon as it arrives, while the client's
+ * code is usually still on its way. Should the code be in first, start-up would wait a round trip
+ * more for its texts: a first start then loads every language. Start-up loads any other once the
+ * profile names it.
  */
 function localesAhead(siteid: string, platform: Platform, profile: Promise<Response> | null): LocaleLoaders {
   const loads = Object.entries(localeFiles).map(([lang, load]) => [lang, loadAhead(load)] as const);
   const startAhead = (lang: string) => loads.find(([name]) => name === lang)?.[1].start();
   const last = createValueStore(platform.storage, platform.cookies).$getValue<unknown>(languageKey(siteid));
   if (typeof last === 'string') startAhead(last);
-  // Read from a copy: start-up reads the answer itself.
-  void profile
-    ?.then((response) => (response.ok ? response.clone().json() : null))
-    .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
-    .catch(() => undefined);
+  if (profile) {
+    let named = false;
+    // Read from a copy: start-up reads the answer itself.
+    void profile
+      .then((response) => (response.ok ? response.clone().json() : null))
+      .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
+      .catch(() => undefined)
+      .finally(() => (named = true));
+    if (typeof last !== 'string') void client.then(() => named || loads.forEach(([, ahead]) => ahead.start()), () => undefined);
+  }
   return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));
 }
 

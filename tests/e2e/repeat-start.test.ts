@@ -112,15 +112,19 @@ test.describe('repeat start', () => {
     expect(seen.filter((request) => request.path.startsWith('/api/groups/'))).toHaveLength(1);
   });
 
-  test('loads only the language shown: on a first start the one the profile names, then the one the last start showed', async ({ browser, page, open, server }) => {
-    const localeFiles = (shown: Page) =>
-      shown.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
-          .filter(Boolean)
-          .sort(),
-      );
+  const localeFiles = (shown: Page) =>
+    shown.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+        .filter(Boolean)
+        .sort(),
+    );
+  const START_CHUNK = /^\/assets\/start-[\w-]+\.js$/;
+
+  test('loads only the language shown: on a first start the one the profile names, then the one the last start showed', async ({ page, open, server }) => {
+    // The profile answers while the client's code is still on its way, as on a slow line.
+    server.answer({ path: START_CHUNK, delay: 400, times: 1 });
     await open({ stored: AT_PARK_SLOPE });
     expect(await localeFiles(page)).toEqual(['en']);
     await workerReady(page);
@@ -134,18 +138,29 @@ test.describe('repeat start', () => {
     expect(await localeFiles(russian)).toEqual(['en', 'ru']);
     const next = await startAgain(page.context(), server.url);
     expect(await localeFiles(next)).toEqual(['ru']);
-
-    // A first start of a customer who chose a place but never saw a language, of a profile in the other language.
-    const fresh = await browser.newContext();
-    try {
-      await storePlace(fresh);
-      const first = await startAgain(fresh, server.url);
-      await expect(first.locator('html')).toHaveAttribute('lang', 'ru');
-      expect(await localeFiles(first)).toEqual(['ru']);
-    } finally {
-      await fresh.close();
-    }
   });
+
+  // A first start waits for no round trip of its own for its texts: once the client's code is in
+  // and the profile has not answered yet, every language loads.
+  for (const { slow, held, delay, lang, loaded } of [
+    { slow: 'the client’s code', held: START_CHUNK, delay: 400, lang: 'ru', loaded: ['ru'] },
+    // Long enough for the client's code to be in first on a busy machine too.
+    { slow: 'the profile', held: /^\/api\/init\//, delay: 2500, lang: 'ru', loaded: ['en', 'ru'] },
+  ]) {
+    test(`a first start with ${slow} slow and a profile in ${lang} loads ${loaded.join(' and ')}`, async ({ browser, server }) => {
+      server.setProfile({ lang });
+      server.answer({ path: held, delay, times: 1 });
+      const fresh = await browser.newContext();
+      try {
+        await storePlace(fresh);
+        const first = await startAgain(fresh, server.url);
+        await expect(first.locator('html')).toHaveAttribute('lang', lang);
+        expect(await localeFiles(first)).toEqual(loaded);
+      } finally {
+        await fresh.close();
+      }
+    });
+  }
 
   test.describe('a new deploy', () => {
     let next = '';

@@ -11,7 +11,7 @@ import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
 import { raiseToast, toastNumbering } from '../ui/toasts';
-import { nextTask, whenIdle } from '../ui/later';
+import { nextTask, whenLaterStarted } from '../ui/later';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
@@ -171,9 +171,10 @@ export async function createApplication<const Features extends readonly Feature[
       if (colour) platform.setStatusBarColor(colour);
       if (!config.mobile && colour) void host.describeWebApp(app.state.appName, colour, app.state.logo);
     };
-    // A phone's status bar takes the colour at once; a browser's bar and the install offer can wait for idle time.
+    // A phone's status bar takes the colour at once; a browser's bar and the install offer (which
+    // fetches the logo again) wait until the first view is out.
     if (config.mobile) colourBars();
-    else whenIdle(colourBars);
+    else whenLaterStarted(colourBars);
   });
   return app;
 }

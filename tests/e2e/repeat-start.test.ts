@@ -124,7 +124,7 @@ test.describe('repeat start', () => {
 
   test('loads only the language shown: on a first start the one the profile names, then the one the last start showed', async ({ page, open, server }) => {
     // The profile answers while the client's code is still on its way, as on a slow line.
-    server.answer({ path: START_CHUNK, delay: 400, times: 1 });
+    server.answer({ path: START_CHUNK, delay: 1500, times: 1 });
     await open({ stored: AT_PARK_SLOPE });
     expect(await localeFiles(page)).toEqual(['en']);
     await workerReady(page);
@@ -143,8 +143,8 @@ test.describe('repeat start', () => {
   // A first start waits for no round trip of its own for its texts: once the client's code is in
   // and the profile has not answered yet, every language loads.
   for (const { slow, held, delay, lang, loaded } of [
-    { slow: 'the client’s code', held: START_CHUNK, delay: 400, lang: 'ru', loaded: ['ru'] },
-    // Long enough for the client's code to be in first on a busy machine too.
+    // Each held long enough for the other to be in first on a busy machine too.
+    { slow: 'the client’s code', held: START_CHUNK, delay: 1500, lang: 'ru', loaded: ['ru'] },
     { slow: 'the profile', held: /^\/api\/init\//, delay: 2500, lang: 'ru', loaded: ['en', 'ru'] },
   ]) {
     test(`a first start with ${slow} slow and a profile in ${lang} loads ${loaded.join(' and ')}`, async ({ browser, server }) => {

@@ -71,12 +71,21 @@ const localeFiles: LocaleLoaders = {
   ru: () => import('./locales/ru.json').then((module) => module.default as Record<string, string>),
 };
 
+// A round trip shorter than this costs start-up less than a second language's bytes.
+const SLOW_ROUND_TRIP = 100;
+
+/** How long config.json took to answer: the line's round trip, 0 when unknown. */
+function configRoundTrip(): number {
+  const [timing] = performance.getEntriesByName(new URL('config.json', document.baseURI).href) as PerformanceResourceTiming[];
+  return timing ? timing.responseStart - timing.requestStart : 0;
+}
+
 /**
  * Only the language start-up will show loads ahead: the one the site's last start showed, at
  * once, and the one the profile's early answer names as soon as it arrives, while the client's
- * code is usually still on its way. Should the code be in first, start-up would wait a round trip
- * more for its texts: a first start then loads every language. Start-up loads any other once the
- * profile names it.
+ * code is usually still on its way. Should the code be in first on a slow line, start-up would
+ * wait a long round trip more for its texts: a first start then loads every language.
+ * Start-up loads any other once the profile names it.
  */
 function localesAhead(siteid: string, platform: Platform, profile: Promise<Response> | null): LocaleLoaders {
   const loads = Object.entries(localeFiles).map(([lang, load]) => [lang, loadAhead(load)] as const);
@@ -91,7 +100,8 @@ function localesAhead(siteid: string, platform: Platform, profile: Promise<Respo
       .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
       .catch(() => undefined)
       .finally(() => (named = true));
-    if (typeof last !== 'string') void client.then(() => named || loads.forEach(([, ahead]) => ahead.start()), () => undefined);
+    const everyLanguage = () => named || configRoundTrip() < SLOW_ROUND_TRIP || loads.forEach(([, ahead]) => ahead.start());
+    if (typeof last !== 'string') void client.then(everyLanguage, () => undefined);
   }
   return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));
 }

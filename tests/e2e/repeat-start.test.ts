@@ -140,16 +140,17 @@ test.describe('repeat start', () => {
     expect(await localeFiles(next)).toEqual(['ru']);
   });
 
-  // A first start waits for no round trip of its own for its texts: once the client's code is in
-  // and the profile has not answered yet, every language loads.
-  for (const { slow, held, delay, lang, loaded } of [
-    // Each held long enough for the other to be in first on a busy machine too.
-    { slow: 'the client’s code', held: START_CHUNK, delay: 1500, lang: 'ru', loaded: ['ru'] },
-    { slow: 'the profile', held: /^\/api\/init\//, delay: 2500, lang: 'ru', loaded: ['en', 'ru'] },
+  // A first start on a slow line waits for no round trip of its own for its texts: once the
+  // client's code is in and the profile has not answered yet, every language loads. On a fast line
+  // (config.json answers at once) it waits for the profile.
+  for (const { slow, held, lang, loaded } of [
+    { slow: 'the client’s code', held: [{ path: START_CHUNK, delay: 1500 }], lang: 'ru', loaded: ['ru'] },
+    { slow: 'the profile', held: [{ path: /^\/api\/init\//, delay: 2500 }], lang: 'ru', loaded: ['ru'] },
+    { slow: 'the line', held: [{ path: '/config.json', delay: 300 }, { path: /^\/api\/init\//, delay: 2500 }], lang: 'ru', loaded: ['en', 'ru'] },
   ]) {
     test(`a first start with ${slow} slow and a profile in ${lang} loads ${loaded.join(' and ')}`, async ({ browser, server }) => {
       server.setProfile({ lang });
-      server.answer({ path: held, delay, times: 1 });
+      for (const rule of held) server.answer({ ...rule, times: 1 });
       const fresh = await browser.newContext();
       try {
         await storePlace(fresh);

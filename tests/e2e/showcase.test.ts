@@ -351,11 +351,11 @@ test.describe('the first view first', () => {
   // Nothing off the first view is asked for before its first banner is drawn: neither the toolkit's
   // later parts nor the install offer (which reads the logo again). A banner that fails holds nothing back.
   // `within`: ms from the banner's end to the later parts' request; a failed banner waits for no time limit.
-  for (const { banner, held, within } of [
-    { banner: 'slow', held: { delay: 1500 }, within: 5000 },
-    { banner: 'failing', held: { status: 404 }, within: 2500 },
+  for (const { kind, held, within } of [
+    { kind: 'slow', held: { delay: 1500 }, within: 5000 },
+    { kind: 'failing', held: { status: 404 }, within: 2500 },
   ]) {
-    test(`with a ${banner} first banner, what the first view does not need is asked for only once the banner is drawn or has failed`, async ({ page, open, server }) => {
+    test(`with a ${kind} first banner, what the first view does not need is asked for only once the banner is drawn or has failed`, async ({ page, open, server }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       server.answer({ path: '/cdn/images/slides/burger-week.jpg', ...held });
       await open({ stored: at(PARK_SLOPE) });
@@ -364,7 +364,7 @@ test.describe('the first view first', () => {
       const banner = showcase(page).locator('.showcase-slide img').first();
       await expect(banner).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
       const settled = () => banner.evaluate((picture: HTMLImageElement) => picture.complete);
-      if (banner === 'slow') {
+      if (kind === 'slow') {
         await page.waitForTimeout(500);
         expect(laterParts()).toBe(0);
         await expect(installOffer).toHaveCount(0);

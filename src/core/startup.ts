@@ -163,8 +163,10 @@ export async function createApplication<const Features extends readonly Feature[
     // Step 3, once the stacks exist: the features' start (the place), then the stored user.
     void nextTask().then(() => {
       app.shown();
-      // After the features' start, which takes a sign-in key out of the address the page view reports.
-      if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
+      // After the features' start, which takes a sign-in key out of the address the page view
+      // reports, and once the first view is out: its script goes after the first view's pictures.
+      const ga = app.state.ga;
+      if (loaded.clientType === 'webapp' && ga) whenLaterStarted(() => platform.analytics.start(ga));
     });
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));

@@ -100,7 +100,9 @@ function localesAhead(siteid: string, platform: Platform, profile: Promise<Respo
       .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
       .catch(() => undefined)
       .finally(() => (named = true));
-    const everyLanguage = () => named || configRoundTrip() < SLOW_ROUND_TRIP || loads.forEach(([, ahead]) => ahead.start());
+    const everyLanguage = () => {
+      if (!named && configRoundTrip() >= SLOW_ROUND_TRIP) for (const [, ahead] of loads) ahead.start();
+    };
     if (typeof last !== 'string') void client.then(everyLanguage, () => undefined);
   }
   return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));

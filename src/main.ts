@@ -83,8 +83,8 @@ function configRoundTrip(): number {
 /**
  * Only the language start-up will show loads ahead: the one the site's last start showed, at
  * once, and the one the profile's early answer names as soon as it arrives, while the client's
- * code is usually still on its way. Should the code be in first on a slow line, start-up would
- * wait a long round trip more for its texts: a first start then loads every language.
+ * code is usually still on its way. On a slow line a first start cannot afford the round trip
+ * that waiting for the profile would add before its texts: it loads every language at once.
  * Start-up loads any other once the profile names it.
  */
 function localesAhead(siteid: string, platform: Platform, profile: Promise<Response> | null): LocaleLoaders {
@@ -92,18 +92,13 @@ function localesAhead(siteid: string, platform: Platform, profile: Promise<Respo
   const startAhead = (lang: string) => loads.find(([name]) => name === lang)?.[1].start();
   const last = createValueStore(platform.storage, platform.cookies).$getValue<unknown>(languageKey(siteid));
   if (typeof last === 'string') startAhead(last);
-  if (profile) {
-    let named = false;
+  else if (profile && configRoundTrip() >= SLOW_ROUND_TRIP) for (const [, ahead] of loads) ahead.start();
+  else if (profile) {
     // Read from a copy: start-up reads the answer itself.
     void profile
       .then((response) => (response.ok ? response.clone().json() : null))
       .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
-      .catch(() => undefined)
-      .finally(() => (named = true));
-    const everyLanguage = () => {
-      if (!named && configRoundTrip() >= SLOW_ROUND_TRIP) for (const [, ahead] of loads) ahead.start();
-    };
-    if (typeof last !== 'string') void client.then(everyLanguage, () => undefined);
+      .catch(() => undefined);
   }
   return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));
 }

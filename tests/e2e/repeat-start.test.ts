@@ -140,9 +140,8 @@ test.describe('repeat start', () => {
     expect(await localeFiles(next)).toEqual(['ru']);
   });
 
-  // A first start on a slow line waits for no round trip of its own for its texts: once the
-  // client's code is in and the profile has not answered yet, every language loads. On a fast line
-  // (config.json answers at once) it waits for the profile.
+  // A first start on a slow line (config.json answers late) waits for no round trip of its own for
+  // its texts: every language loads at once. On a fast line it waits for the profile's answer.
   for (const { slow, held, lang, loaded } of [
     { slow: 'the client’s code', held: [{ path: START_CHUNK, delay: 1500 }], lang: 'ru', loaded: ['ru'] },
     { slow: 'the profile', held: [{ path: /^\/api\/init\//, delay: 2500 }], lang: 'ru', loaded: ['ru'] },

@@ -18,13 +18,15 @@ const asked = (fetch: ReturnType<typeof platformWith>['fetch']) => fetch.mock.ca
 describe('the early requests', () => {
   it('of a web build: the profile with the start address’s site and look, then a returning customer’s catalog', () => {
     const { platform, fetch } = platformWith({ 'site2-placeid': '"p1"' });
-    askEarly(config(), { siteid: 'site2', os: 'ios' }, platform, now);
+    const profile = askEarly(config(), { siteid: 'site2', os: 'ios' }, platform, now);
     expect(asked(fetch)).toEqual([`${TEST_API}init/ios`, `${TEST_API}groups/p1`]);
+    // Handed back too, for the language to load on.
+    expect(profile).toBe(fetch.mock.results[0].value);
   });
 
   it('of a phone build: none', () => {
     const { platform, fetch } = platformWith({ 'site1-placeid': '"p1"' });
-    askEarly(config({ mobile: true }), {}, platform, now);
+    expect(askEarly(config({ mobile: true }), {}, platform, now)).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -6,10 +6,12 @@ import { askProfileEarly, initAddress } from './core/profile-request';
 import type { Platform } from './platform/port';
 import { prefetchCatalog } from './catalog/prefetch';
 
-export function askEarly(config: Config, params: StartParams, platform: Platform, now = new Date()): void {
+/** Sends the first requests; resolves with the profile's answer, or null for a phone build, which asks nothing early. */
+export function askEarly(config: Config, params: StartParams, platform: Platform, now = new Date()): Promise<Response> | null {
   // Phone builds ask nothing before the platform is ready.
-  if (config.mobile) return;
+  if (config.mobile) return null;
   const site = params.siteid ? { ...config, siteid: params.siteid } : config;
-  askProfileEarly(platform, initAddress(site, resolveMaterial(platform.device.ios, params), now));
+  const profile = askProfileEarly(platform, initAddress(site, resolveMaterial(platform.device.ios, params), now));
   prefetchCatalog({ config: site, params, platform }, now);
+  return profile;
 }

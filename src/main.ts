@@ -1,6 +1,8 @@
 // Entry: reads config.json (preloaded by index.html), picks the platform adapter, sends the first
 // requests, then starts the client from its own chunk (fetched beside this one).
 import { getHashParams, languageKey, parseConfig, type Config } from './core/config';
+import { localeOf } from './core/profile-request';
+import { isRecord } from './core/records';
 import type { LocaleLoaders } from './core/startup';
 import { askEarly } from './early-requests';
 import type { Platform } from './platform/port';
@@ -44,14 +46,23 @@ const keepsShell = import.meta.env.PROD && !nativeShell() && 'serviceWorker' in 
 
 const client = import('./start');
 
-/** Starts a load now and hands it to its first caller; a later start (a relaunch) loads again. */
-function loadAhead<T>(load: () => Promise<T>): () => Promise<T> {
-  let ahead: Promise<T> | null = load();
-  ahead.catch(() => undefined);
-  return () => {
-    const taken = ahead ?? load();
-    ahead = null;
-    return taken;
+/** A load that may start before its first caller, who takes it; a later call (a relaunch) loads again. */
+function loadAhead<T>(load: () => Promise<T>) {
+  let ahead: Promise<T> | null = null;
+  let taken = false;
+  return {
+    /** Starts the load now, unless it is on its way or was taken already. */
+    start(): void {
+      if (ahead || taken) return;
+      ahead = load();
+      ahead.catch(() => undefined);
+    },
+    take(): Promise<T> {
+      const loading = ahead ?? load();
+      ahead = null;
+      taken = true;
+      return loading;
+    },
   };
 }
 
@@ -60,14 +71,36 @@ const localeFiles: LocaleLoaders = {
   ru: () => import('./locales/ru.json').then((module) => module.default as Record<string, string>),
 };
 
+// A round trip shorter than this costs start-up less than a second language's bytes.
+const SLOW_ROUND_TRIP = 100;
+
+/** How long config.json took to answer: the line's round trip, 0 when unknown. */
+function configRoundTrip(): number {
+  const [timing] = performance.getEntriesByName(new URL('config.json', document.baseURI).href) as PerformanceResourceTiming[];
+  return timing ? timing.responseStart - timing.requestStart : 0;
+}
+
 /**
- * The language the site's last start showed loads beside the first requests, and only that one;
- * a first start, which cannot know, loads both. Start-up loads any other once the profile names it.
+ * Only the language start-up will show loads ahead: the one the site's last start showed, at
+ * once, and the one the profile's early answer names as soon as it arrives, while the client's
+ * code is usually still on its way. On a slow line a first start cannot afford the round trip
+ * that waiting for the profile would add before its texts: it loads every language at once.
+ * Start-up loads any other once the profile names it.
  */
-function localesAhead(siteid: string, platform: Platform): LocaleLoaders {
+function localesAhead(siteid: string, platform: Platform, profile: Promise<Response> | null): LocaleLoaders {
+  const loads = Object.entries(localeFiles).map(([lang, load]) => [lang, loadAhead(load)] as const);
+  const startAhead = (lang: string) => loads.find(([name]) => name === lang)?.[1].start();
   const last = createValueStore(platform.storage, platform.cookies).$getValue<unknown>(languageKey(siteid));
-  const known = typeof last === 'string' && Object.hasOwn(localeFiles, last);
-  return Object.fromEntries(Object.entries(localeFiles).map(([lang, load]) => [lang, !known || lang === last ? loadAhead(load) : load]));
+  if (typeof last === 'string') startAhead(last);
+  else if (profile && configRoundTrip() >= SLOW_ROUND_TRIP) for (const [, ahead] of loads) ahead.start();
+  else if (profile) {
+    // Read from a copy: start-up reads the answer itself.
+    void profile
+      .then((response) => (response.ok ? response.clone().json() : null))
+      .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
+      .catch(() => undefined);
+  }
+  return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));
 }
 
 readConfig().then(async (result) => {
@@ -75,10 +108,10 @@ readConfig().then(async (result) => {
   const config = result.config;
   // Phone builds ask nothing early, and their platform is made only once the client is there to hear it report ready.
   const webPlatform = config.mobile ? null : await choosePlatform(config);
-  const ahead = (platform: Platform) => localesAhead(getHashParams(platform.startFragment()).siteid || config.siteid, platform);
-  const locales = webPlatform ? ahead(webPlatform) : null;
-  if (webPlatform) askEarly(config, getHashParams(webPlatform.startFragment()), webPlatform);
+  const ahead = (platform: Platform, profile: Promise<Response> | null) =>
+    localesAhead(getHashParams(platform.startFragment()).siteid || config.siteid, platform, profile);
+  const locales = webPlatform ? ahead(webPlatform, askEarly(config, getHashParams(webPlatform.startFragment()), webPlatform)) : null;
   const { start } = await client;
   const platform = webPlatform ?? (await choosePlatform(config));
-  await start(config, platform, locales ?? ahead(platform), keepsShell);
+  await start(config, platform, locales ?? ahead(platform, null), keepsShell);
 });

@@ -12,11 +12,13 @@ export function initAddress(config: Config, material: boolean, now: Date): strin
 // Module-level: asked at load, before any application exists, and taken by the first one.
 let early: { address: string; answer: Promise<Response> } | null = null;
 
-export function askProfileEarly(platform: Pick<Platform, 'fetch'>, address: string): void {
+/** Asks the profile now; the answer is also handed back, for what may start on it ahead of start-up. */
+export function askProfileEarly(platform: Pick<Platform, 'fetch'>, address: string): Promise<Response> {
   const answer = platform.fetch(address);
   // A failure counts only when start-up takes the answer, as its own request's failure.
   answer.catch(() => undefined);
   early = { address, answer };
+  return answer;
 }
 
 /** The profile's answer: the one asked early for this same address, once, else a request of its own. */
@@ -25,3 +27,6 @@ export function requestProfile(platform: Pick<Platform, 'fetch'>, address: strin
   early = null;
   return taken?.address === address ? taken.answer : platform.fetch(address);
 }
+
+/** The locale file a profile's language loads: its own, else English; only the files' own names count, not "constructor". */
+export const localeOf = (files: object, lang: unknown): string => (typeof lang === 'string' && Object.hasOwn(files, lang) ? lang : 'en');

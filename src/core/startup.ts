@@ -6,12 +6,12 @@ import type { Base, Kept } from './contracts';
 import type { Assembled, Feature } from './feature';
 import { toHexColour } from './colour';
 import { getHashParams, isSocialType, languageKey, resolveClientType, resolveMaterial, type ClientType, type Config, type StartParams } from './config';
-import { initAddress, requestProfile } from './profile-request';
+import { initAddress, localeOf, requestProfile } from './profile-request';
 import { isRecord } from './records';
 import { readProfile, widgetProviders, type Look, type SiteProfile } from './profile';
 import type { ToastLayer } from '../ui/operations';
 import { raiseToast, toastNumbering } from '../ui/toasts';
-import { nextTask, whenIdle } from '../ui/later';
+import { nextTask, whenLaterStarted } from '../ui/later';
 
 export type LocaleLoaders = Record<string, () => Promise<Texts>>;
 
@@ -146,8 +146,7 @@ export async function createApplication<const Features extends readonly Feature[
       : undefined;
     if (script) platform.loadScript(script);
   }
-  // A language without a locale file falls back to English; only the files' own names count, not "constructor".
-  const lang = Object.hasOwn(locales, read.settings.lang) ? read.settings.lang : 'en';
+  const lang = localeOf(locales, read.settings.lang);
   const texts = await loadTexts(lang);
   if (!texts) return failStart();
   const translated = applyPhrases(texts, read.phrases);
@@ -164,17 +163,20 @@ export async function createApplication<const Features extends readonly Feature[
     // Step 3, once the stacks exist: the features' start (the place), then the stored user.
     void nextTask().then(() => {
       app.shown();
-      // After the features' start, which takes a sign-in key out of the address the page view reports.
-      if (loaded.clientType === 'webapp' && app.state.ga) platform.analytics.start(app.state.ga);
+      // After the features' start, which takes a sign-in key out of the address the page view
+      // reports, and once the first view is out: its script goes after the first view's pictures.
+      const ga = app.state.ga;
+      if (loaded.clientType === 'webapp' && ga) whenLaterStarted(() => platform.analytics.start(ga));
     });
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));
       if (colour) platform.setStatusBarColor(colour);
       if (!config.mobile && colour) void host.describeWebApp(app.state.appName, colour, app.state.logo);
     };
-    // A phone's status bar takes the colour at once; a browser's bar and the install offer can wait for idle time.
+    // A phone's status bar takes the colour at once; a browser's bar and the install offer (which
+    // fetches the logo again) wait until the first view is out.
     if (config.mobile) colourBars();
-    else whenIdle(colourBars);
+    else whenLaterStarted(colourBars);
   });
   return app;
 }

@@ -1,7 +1,7 @@
 // What the start path leaves for later: the toolkit's parts drawn only in popups, pages and
 // dialogs, the sanitizer of markup, and the screens of the closed panels. All of it starts to
 // load in idle time once the first view shows, or at the first use of any of it.
-import { nextTick, readonly, ref, shallowRef, watch } from 'vue';
+import { readonly, ref, shallowRef, watch } from 'vue';
 import type { ShellState } from '../core/contracts';
 
 // Module-level, like the chunks themselves: once loaded (or on their way), loaded for every application.
@@ -64,19 +64,25 @@ export const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
 const LEADING_PICTURES_WAIT = 3000;
-/** Resolves once the first view's leading pictures (those asked for with high priority) are in, or after a while. */
-const leadingPicturesIn = () => {
-  const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter((picture) => !picture.complete);
-  const settled = (picture: HTMLImageElement) =>
-    new Promise((resolve) => {
-      picture.addEventListener('load', resolve, { once: true });
-      picture.addEventListener('error', resolve, { once: true });
-    });
-  return Promise.race([Promise.all(pending.map(settled)), new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
+/**
+ * Resolves once the first view's leading pictures (those asked for with high priority) are drawn,
+ * or have failed, or after a while: in the frame after they are decoded, not merely loaded, so
+ * that nothing asked for then goes before their showing.
+ */
+const leadingPicturesDrawn = () => {
+  const leading = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+  const drawn = Promise.all(leading.map((picture) => picture.decode().catch(() => undefined))).then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve))),
+  );
+  return Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
 };
 
-/** Runs once the view's leading pictures are in (or after a while) and the page is idle: what runs then cannot hold up their showing. */
-export const afterLeadingPictures = (run: () => void) => void nextTick(leadingPicturesIn).then(() => whenIdle(run));
+/**
+ * Runs once the view's leading pictures are drawn (or after a while) and the page is idle: what
+ * runs then cannot hold up their showing. They are looked for a task later, once the answer that
+ * brings them (whose end may be what calls this) has been drawn.
+ */
+export const afterLeadingPictures = (run: () => void) => void nextTask().then(leadingPicturesDrawn).then(() => whenIdle(run));
 
 /** The rest a piece at a time, each in an idle time of its own, so that none holds the page long. */
 function startLaterPieceByPiece(): void {
@@ -91,7 +97,7 @@ function startLaterPieceByPiece(): void {
 
 /**
  * Starts the rest once the stacks show, no request holds the progress indicator and the first
- * view's leading pictures are in, when the page is idle: on a slow line they come first.
+ * view's leading pictures are drawn, when the page is idle: on a slow line they come first.
  */
 export function startLaterOnceShown(shell: ShellState): void {
   const stop = watch(

@@ -10,6 +10,12 @@ import { expect, test, waitForStacks } from './fixtures';
 
 const AT_PARK_SLOPE = { [`${SITE_ID.en}-placeid`]: PLACE_ID.parkSlope };
 
+/** Every page of the context starts with the place chosen at Park Slope. */
+const storePlace = (context: BrowserContext) =>
+  context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, AT_PARK_SLOPE);
+
 /** The service worker is active and has kept the build the page came from. */
 const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -62,9 +68,7 @@ async function readableName(context: BrowserContext, server: DemoServer): Promis
 /** A first visit of a customer with a stored place, then a repeat visit, every answer held `delay` ms. */
 async function visits(browser: Browser, server: DemoServer, delay: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
-  }, AT_PARK_SLOPE);
+  await storePlace(context);
   const visit = async () => {
     server.reset();
     server.setConfig({ settings: { exposeApp: true } });
@@ -108,18 +112,21 @@ test.describe('repeat start', () => {
     expect(seen.filter((request) => request.path.startsWith('/api/groups/'))).toHaveLength(1);
   });
 
-  test('loads ahead only the language the last start showed; a profile that names another loads that one', async ({ page, open, server }) => {
-    const localeFiles = (shown: Page) =>
-      shown.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
-          .filter(Boolean)
-          .sort(),
-      );
+  const localeFiles = (shown: Page) =>
+    shown.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => /\/assets\/(en|ru)-[\w-]+\.js$/.exec(new URL(entry.name).pathname)?.[1])
+        .filter(Boolean)
+        .sort(),
+    );
+  const START_CHUNK = /^\/assets\/start-[\w-]+\.js$/;
+
+  test('loads only the language shown: on a first start the one the profile names, then the one the last start showed', async ({ page, open, server }) => {
+    // The profile answers while the client's code is still on its way, as on a slow line.
+    server.answer({ path: START_CHUNK, delay: 1500, times: 1 });
     await open({ stored: AT_PARK_SLOPE });
-    // A first start cannot know the language before the profile names it.
-    expect(await localeFiles(page)).toEqual(['en', 'ru']);
+    expect(await localeFiles(page)).toEqual(['en']);
     await workerReady(page);
 
     const again = await startAgain(page.context(), server.url);
@@ -132,6 +139,28 @@ test.describe('repeat start', () => {
     const next = await startAgain(page.context(), server.url);
     expect(await localeFiles(next)).toEqual(['ru']);
   });
+
+  // A first start on a slow line (config.json answers late) waits for no round trip of its own for
+  // its texts: every language loads at once. On a fast line it waits for the profile's answer.
+  for (const { slow, held, lang, loaded } of [
+    { slow: 'the client’s code', held: [{ path: START_CHUNK, delay: 1500 }], lang: 'ru', loaded: ['ru'] },
+    { slow: 'the profile', held: [{ path: /^\/api\/init\//, delay: 2500 }], lang: 'ru', loaded: ['ru'] },
+    { slow: 'the line', held: [{ path: '/config.json', delay: 300 }, { path: /^\/api\/init\//, delay: 2500 }], lang: 'ru', loaded: ['en', 'ru'] },
+  ]) {
+    test(`a first start with ${slow} slow and a profile in ${lang} loads ${loaded.join(' and ')}`, async ({ browser, server }) => {
+      server.setProfile({ lang });
+      for (const rule of held) server.answer({ ...rule, times: 1 });
+      const fresh = await browser.newContext();
+      try {
+        await storePlace(fresh);
+        const first = await startAgain(fresh, server.url);
+        await expect(first.locator('html')).toHaveAttribute('lang', lang);
+        expect(await localeFiles(first)).toEqual(loaded);
+      } finally {
+        await fresh.close();
+      }
+    });
+  }
 
   test.describe('a new deploy', () => {
     let next = '';

@@ -346,6 +346,49 @@ test.describe('pictures first', () => {
   });
 });
 
+test.describe('the first view first', () => {
+  test.use({ allowConsoleErrors: [/404 \(Not Found\)/] });
+  // Nothing off the first view is asked for before its first banner is drawn: neither the toolkit's
+  // later parts, nor the install offer (which reads the logo again), nor the analytics script. A banner that fails holds nothing back.
+  // `within`: ms from the banner's end to the later parts' request; a failed banner waits for no time limit.
+  for (const { kind, held, within } of [
+    { kind: 'slow', held: { delay: 1500 }, within: 5000 },
+    { kind: 'failing', held: { status: 404 }, within: 2500 },
+  ]) {
+    test(`with a ${kind} first banner, what the first view does not need is asked for only once the banner is drawn or has failed`, async ({ page, open, server }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      server.answer({ path: '/cdn/images/slides/burger-week.jpg', ...held });
+      await open({ stored: at(PARK_SLOPE) });
+      const laterParts = () => requests(server, '/assets/toolkit-later-').length;
+      const analytics = () => requests(server, '/widgets/analytics.js').length;
+      const installOffer = page.locator('link[rel="manifest"][href^="blob:"]');
+      const banner = showcase(page).locator('.showcase-slide img').first();
+      await expect(banner).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
+      const settled = () => banner.evaluate((picture: HTMLImageElement) => picture.complete);
+      if (kind === 'slow') {
+        await page.waitForTimeout(500);
+        expect([laterParts(), analytics()]).toEqual([0, 0]);
+        await expect(installOffer).toHaveCount(0);
+      }
+      await expect.poll(settled, { timeout: 5000 }).toBe(true);
+      await expect.poll(laterParts, { timeout: within }).toBe(2);
+      await expect(installOffer).toHaveCount(1);
+      await expect.poll(analytics).toBe(1);
+    });
+  }
+
+  test('a dialog or a panel wanted before the first banner is drawn brings the later parts with it', async ({ page, open, server }) => {
+    server.answer({ path: '/cdn/images/slides/burger-week.jpg', delay: 3000 });
+    await open({ stored: at(PARK_SLOPE) });
+    await inApp(page, (app) => app.alert('Closed today'));
+    await expect(page.locator('.dialog')).toContainText('Closed today');
+    await page.locator('.dialog').getByRole('button', { name: 'OK' }).click();
+    await inApp(page, (app) => app.openPanel('left'));
+    await expect(page.locator('.left-view .page-current')).toBeVisible();
+    await expect(showcase(page).locator('.showcase-slide img').first()).toHaveJSProperty('complete', false);
+  });
+});
+
 test.describe('carousel layout', () => {
   test('groups with headers and strips; a strip whose preview says "more" ends with the More tile, which opens the group', async ({ page, open, server }) => {
     await open({ stored: at(PARK_SLOPE) });

@@ -142,8 +142,9 @@ test.describe('the start address\'s key acts once', () => {
     });
     await open({ stored: placeStored, hash: `apikey=${key}` });
     await expect.poll(() => storedUser(page)).toMatchObject({ apikey: key });
-    const heard = await page.evaluate(() => (window as unknown as { __gaHeard: string[] }).__gaHeard);
-    expect(heard).toEqual([`create ${server.url}/`, `send ${server.url}/`]);
+    // It starts once the first view is out.
+    const heard = () => page.evaluate(() => (window as unknown as { __gaHeard: string[] }).__gaHeard);
+    await expect.poll(heard).toEqual([`create ${server.url}/`, `send ${server.url}/`]);
     expect(exchanges(server)).toHaveLength(1);
   });
 });

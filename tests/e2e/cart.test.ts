@@ -77,6 +77,7 @@ test.describe('cart screen', () => {
     await expect(lines(page).first()).toBeInViewport();
     await expect(page.locator('.cart-sum-total')).toHaveText('Total: $2700.00');
 
+    await expect(lines(page).first()).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator('.panel-right .cart-cancel')).toBeFocused();
     await page.keyboard.press('Tab');

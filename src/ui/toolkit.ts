@@ -6,6 +6,7 @@ import Framework7 from 'framework7/lite';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
+import { nextTask } from './later';
 import { rippleThroughCssom } from './ripple-wave';
 import { constructedStyleSheet } from './style-sheets';
 import { toolkitColours } from './theme-colours';
@@ -40,6 +41,22 @@ Framework7.use({
     const writeColours = constructedStyleSheet();
     const app = this as Framework7 & ToolkitColours;
     app.setColors = () => writeColours(app.utils.colorThemeCSSStyles(app.colors, app.mdColorScheme));
+    return () => undefined;
+  },
+});
+
+// The instance's start (its colours, its modules' set-up) runs in the task after the one that
+// makes it and draws the root, so that neither holds a slow phone long; `f7ready` waits for it.
+Framework7.use({
+  name: 'start-in-next-task',
+  install: () => undefined,
+  create(this: Framework7) {
+    const app: { init(el?: unknown): unknown } = this;
+    const init = app.init;
+    app.init = (el) => {
+      void nextTask().then(() => init.call(app, el));
+      return app;
+    };
     return () => undefined;
   },
 });

@@ -77,6 +77,7 @@ test.describe('cart screen', () => {
     await expect(lines(page).first()).toBeInViewport();
     await expect(page.locator('.cart-sum-total')).toHaveText('Total: $2700.00');
 
+    await expect(lines(page).first()).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator('.panel-right .cart-cancel')).toBeFocused();
     await page.keyboard.press('Tab');
@@ -87,6 +88,33 @@ test.describe('cart screen', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('.cart-line-title')).toHaveText('Dish 300, 1 pcs');
     await expect(last.locator('.cart-line-price')).toHaveText('$4.50 x 3 = $13.50');
+  });
+
+  test('opening and closing leave the cart where it is drawn; closed, it is out of sight and out of reach of Tab', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    await add(page, burger);
+    const place = () =>
+      page.evaluate(() => {
+        const cart = document.querySelector('.panel-right')!;
+        return { parent: cart.parentElement!.classList.contains('application-screen'), index: [...cart.parentElement!.children].indexOf(cart) };
+      });
+    const drawn = await place();
+    expect(drawn.parent).toBe(true);
+    const focusInCart = () => page.evaluate(() => document.activeElement?.closest('.panel-right') !== null);
+
+    for (let round = 0; round < 2; round += 1) {
+      await expect(panel(page)).toBeHidden();
+      for (let stop = 0; stop < 6; stop += 1) {
+        await page.keyboard.press('Tab');
+        expect(await focusInCart()).toBe(false);
+      }
+      await openCart(page);
+      await expect(lines(page).first()).toBeFocused();
+      expect(await place()).toEqual(drawn);
+      await inApp(page, (app) => app.closePanel());
+      await expect(panel(page)).not.toHaveClass(/panel-(in|out)/);
+      expect(await place()).toEqual(drawn);
+    }
   });
 
   test('the Russian site shows roubles', async ({ page, open }) => {

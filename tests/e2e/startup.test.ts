@@ -171,6 +171,8 @@ test.describe('phone build relaunch', () => {
         styles: [...(document.adoptedStyleSheets.at(-1)?.cssRules ?? [])].map((rule) => rule.cssText),
         colour: getComputedStyle(document.documentElement).getPropertyValue('--f7-theme-color').trim().toLowerCase(),
       }));
+    // The toolkit's own colour, once it has started and written its colours.
+    await expect.poll(async () => (await look()).colour).not.toBe('');
     const toolkitColour = (await look()).colour;
     const inits = () => server.requests.filter((request) => request.path.startsWith('/api/init/')).length;
     await page.evaluate(() => window.__device!.ready('launch'));

@@ -1,15 +1,17 @@
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
 
-/** An element's width in pixels, measured once mounted and again on every window resize. */
+/**
+ * An element's width in pixels, read once it is laid out and again whenever its size changes:
+ * read after layout, it never makes the page lay out early.
+ */
 export function useElementWidth(element: Readonly<Ref<HTMLElement | null>>): Readonly<Ref<number>> {
   const width = ref(0);
-  const measure = () => {
-    if (element.value) width.value = element.value.clientWidth;
-  };
+  let sizes: ResizeObserver | undefined;
   onMounted(() => {
-    measure();
-    window.addEventListener('resize', measure);
+    if (!element.value) return;
+    sizes = new ResizeObserver(([entry]) => (width.value = entry.target.clientWidth));
+    sizes.observe(element.value);
   });
-  onBeforeUnmount(() => window.removeEventListener('resize', measure));
+  onBeforeUnmount(() => sizes?.disconnect());
   return readonly(width);
 }

@@ -1,6 +1,6 @@
 import type { Uses } from '../core/contracts';
 import { takePrefetched } from './prefetch';
-import { nextTask } from '../ui/later';
+import { nextTask } from '../ui/next-task';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import { isRecord, recordsOf, withRecordLists } from '../core/records';
 import type { Addition, CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';

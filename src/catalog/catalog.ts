@@ -1,6 +1,5 @@
 import type { Uses } from '../core/contracts';
 import { takePrefetched } from './prefetch';
-import { nextTask } from '../ui/next-task';
 import { runScreenshotSteps, type ScreenshotApp } from './screenshot';
 import { isRecord, recordsOf, withRecordLists } from '../core/records';
 import type { Addition, CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
@@ -155,13 +154,10 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       const request = ++latest;
       // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json(catalogPath(place.placeid, phrase), started).then(async (result) => {
+      app.api.json(catalogPath(place.placeid, phrase), started).then((result) => {
         if (request !== latest) return;
         const catalog = result.err ? undefined : readCatalog(result.data);
         if (!catalog) return app.toast('something-went-wrong');
-        // A long catalog's reading and its drawing are tasks of their own, so neither holds the page long.
-        await nextTask();
-        if (request !== latest) return;
         app.state.groups = catalog.groups;
         app.state.slides = catalog.slides;
         app.state.gifts = catalog.gifts;

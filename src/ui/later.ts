@@ -42,7 +42,16 @@ export function startLater(): void {
   void loadSafeHtml();
 }
 
-export { nextTask } from './next-task';
+/** Resolves in a later task, once the browser has had its turn; a message, not a timer, so a held clock does not hold it. */
+export const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /** Runs once the page is idle, or within two seconds at the latest. */
 export const whenIdle = (run: () => void) =>

@@ -12,6 +12,20 @@ describe('catalog answers', () => {
     expect(readCatalog({ groups, slides: [{ banner: 'b.jpg' }] })).toEqual({ groups, slides: [{ banner: 'b.jpg' }], gifts: [] });
   });
 
+  it("a group's goods are read only once asked for, once, and may be replaced", () => {
+    let reads = 0;
+    const counted = <T extends object>(target: T): T => new Proxy(target, { get: (object, key) => ((reads += 1), Reflect.get(object, key)) });
+    const goods = counted([{ productid: 'p1', name: 'Borscht', quantity: [{ id: 'q', price: 5 }, 'bad'] }, 'not a product']);
+    const [group] = readCatalog({ groups: [{ groupid: 'g', name: 'Soups', goods }] })!.groups;
+    expect(reads).toBe(0);
+    expect(JSON.parse(JSON.stringify(group))).toEqual({ groupid: 'g', name: 'Soups', goods: [{ productid: 'p1', name: 'Borscht', quantity: [{ id: 'q', price: 5 }] }] });
+    const afterFirst = reads;
+    expect(group.goods).toBe(group.goods);
+    expect(reads).toBe(afterFirst);
+    group.goods = [];
+    expect(group.goods).toEqual([]);
+  });
+
   it.each([['a record without groups', {}], ['groups that are not a list', { groups: 'Soups' }], ['a text', 'surprise'], ['a number', 5]])(
     '%s is not a catalog',
     (_name, answer) => {

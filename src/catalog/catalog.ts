@@ -38,12 +38,23 @@ function readListProduct(product: Product): Product {
 /** A list of products (list or full form). */
 export const readGoods = (value: unknown): Product[] => recordsOf<Product>(value).map(readListProduct);
 
+/** A group's goods, read the first time they are asked for: a long catalog's far strips cost nothing at start. */
+function readGoodsWhenAsked(group: Group, goods: unknown): void {
+  const settle = (value: Product[]) => Object.defineProperty(group, 'goods', { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(group, 'goods', {
+    enumerable: true,
+    configurable: true,
+    get: () => settle(readGoods(goods)).goods,
+    set: settle,
+  });
+}
+
 /** A list of groups, their subgroups and preview goods. */
 export function readGroups(value: unknown): Group[] {
   return recordsOf<Group>(value).map((group) => {
     const read = withRecordLists(group, ['stickers']);
     if (group.child !== undefined) read.child = readGroups(group.child);
-    if (group.goods !== undefined) read.goods = readGoods(group.goods);
+    if (group.goods !== undefined) readGoodsWhenAsked(read, group.goods);
     return read;
   });
 }

@@ -14,6 +14,8 @@ describe('near strips', () => {
     expect(strips.drawn('g2', 2)).toBe(false);
     strips.near('g0');
     expect(strips.drawn('g0', 0)).toBe(true);
+    // Only a strip drawn before the observers saw it came with the catalog.
+    expect([0, 1, 2].map((index) => strips.early(`g${index}`))).toEqual([false, true, false]);
   });
 
   it('keeps the room a strip took, and guesses a strip never drawn from the last one that was', () => {

@@ -13,6 +13,8 @@ export const STRIP_HEIGHT = 376;
 export interface NearStrips {
   /** The strip is drawn; before either observer has seen it, only the first few are. */
   drawn(id: string, index: number): boolean;
+  /** Drawn with the catalog, before either observer has seen it. */
+  early(id: string): boolean;
   /** The placeholder's height: the strip's own when it was drawn, else the last drawn strip's. */
   height(id: string): number;
   /** The strip has come near the view. */
@@ -29,6 +31,7 @@ export function createNearStrips(first: number): NearStrips {
   let typical = STRIP_HEIGHT;
   return {
     drawn: (id, index) => drawnNow.get(id) ?? index < first,
+    early: (id) => !drawnNow.has(id),
     height: (id) => heights.get(id) ?? typical,
     near(id) {
       if (drawnNow.get(id) !== true) drawnNow.set(id, true);

@@ -13,6 +13,8 @@ export const SEARCH_MAX_LENGTH = 32;
 export const FIRST_ROW = 4;
 /** A strip's tiles drawn before it is scrolled: more than the widest screen shows. */
 export const FIRST_TILES = 8;
+/** The tiles a strip adds in one idle moment once drawn. */
+export const TILES_AT_ONCE = 2;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
 export const FIRST_GROUPS = 2;
 /** The slides advance by themselves this often. */

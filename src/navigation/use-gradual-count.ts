@@ -1,28 +1,50 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { onScopeDispose, ref, watch, type Ref } from 'vue';
 import { whenIdle } from '../ui/later';
 
+export interface GradualOptions {
+  /** How many to draw at once when a list starts; `step` when absent. */
+  first?: number;
+  /** Growing stops here until this rises; the whole list when absent. */
+  upTo?: () => number;
+}
+
 /**
- * How many entries of a list to draw: `step` at once, then `step` more each time the page is
+ * How many entries of a list to draw: a few at once, then `step` more each time the page is
  * idle, so a long catalog never holds a cheap phone in one long task. A new list starts over.
  */
-export function useGradualCount(list: () => readonly unknown[], step: number): Readonly<Ref<number>> {
-  const count = ref(step);
+export function useGradualCount(list: () => readonly unknown[], step: number, options: GradualOptions = {}): Readonly<Ref<number>> {
+  const first = options.first ?? step;
+  const limit = () => Math.min(list().length, options.upTo?.() ?? Infinity);
+  const count = ref(first);
   let round = 0;
+  let growing = false;
   const grow = (mine: number) => {
-    if (mine !== round || count.value >= list().length) return;
+    if (mine !== round) return;
+    if (count.value >= limit()) {
+      growing = false;
+      return;
+    }
     count.value += step;
+    whenIdle(() => grow(mine));
+  };
+  const resume = () => {
+    if (growing) return;
+    growing = true;
+    const mine = round;
     whenIdle(() => grow(mine));
   };
   watch(
     list,
     () => {
-      const mine = ++round;
-      count.value = step;
-      whenIdle(() => grow(mine));
+      round += 1;
+      growing = false;
+      count.value = first;
+      resume();
     },
     { immediate: true },
   );
-  onBeforeUnmount(() => {
+  if (options.upTo) watch(options.upTo, resume);
+  onScopeDispose(() => {
     round += 1;
   });
   return count;

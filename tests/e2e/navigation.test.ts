@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { App } from '../../src/features';
-import { inApp, recorded } from './app';
+import { inApp, recordCalls, recorded } from './app';
 import { accessibilityViolations, expect, test, newsOff } from './fixtures';
 import { APIKEY, PLACE, RU_SITE, entry, nativeCalls, openPanel, openPhone, panel, panelClosed, signedIn, titles, toast } from './panel';
 
@@ -172,6 +172,29 @@ test.describe('navigation panel', () => {
     await openPanel(page);
     await expect(page.locator('.navigation-favorites')).toBeVisible();
     await expect(page.locator('.navigation-gifts')).toHaveCount(0);
+  });
+
+  test('a long catalog: the panel draws its first categories, then more as its list is scrolled, up to the last', async ({ page, open, server }) => {
+    const demo = (await (await page.request.get(`${server.url}/api/groups/${PLACE.parkSlope}`)).json()) as { groups: Array<{ groupid: string }> };
+    const groups = Array.from({ length: 100 }, (_, n) => ({ ...demo.groups[n % demo.groups.length], groupid: `long${n}`, name: `Group ${n + 1}`, child: [] }));
+    server.answer({ path: `/api/groups/${PLACE.parkSlope}`, body: { ...demo, groups } });
+    await open({ stored: signedIn() });
+    await expect.poll(() => inApp(page, (app) => app.state.groups.length)).toBe(100);
+    await openPanel(page);
+    const drawn = page.locator('.panel-left .navigation-group');
+    await expect(drawn.first().locator('.item-title')).toHaveText('Group 1');
+    // Idle time alone draws no more than the panel's view is near.
+    await page.waitForTimeout(1000);
+    expect(await drawn.count()).toBeLessThan(100);
+
+    await recordCalls(page, 'selectGroup');
+    const last = drawn.filter({ has: page.locator('.item-title', { hasText: /^Group 100$/ }) });
+    await expect(async () => {
+      await drawn.last().scrollIntoViewIfNeeded();
+      await expect(last).toHaveCount(1, { timeout: 500 });
+    }).toPass();
+    await last.locator('a').click();
+    expect(await recorded(page, 'selectGroup')).toEqual([[expect.objectContaining({ groupid: 'long99' })]]);
   });
 });
 

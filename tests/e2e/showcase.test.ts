@@ -332,6 +332,41 @@ test.describe('pictures', () => {
   });
 });
 
+test.describe('a long catalog', () => {
+  test("the first view's strips come with their first tiles; a strip scrolled near fills in to as many, and all once it is scrolled", async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const demo = (await (await page.request.get(`${server.url}/api/groups/${PARK_SLOPE}`)).json()) as { groups: Group[] };
+    const products = demo.groups.flatMap((group) => group.goods ?? []).filter((product) => !product.more);
+    const groups = Array.from({ length: 30 }, (_, g) => ({
+      ...demo.groups[0],
+      groupid: `long${g}`,
+      name: `Group ${g + 1}`,
+      child: [],
+      goods: Array.from({ length: 20 }, (_, p) => ({ ...products[p % products.length], productid: `long${g}-${p}`, name: `Dish ${g + 1}.${p + 1}`, more: false })),
+    }));
+    server.answer({ path: `/api/groups/${PARK_SLOPE}`, body: { ...demo, groups } });
+    await page.addInitScript(() => {
+      // The drawn tiles of the first strip in the first frame that shows a dish name.
+      const look = () => {
+        const names = document.querySelector('.page[data-name="showcase"] .showcase-group')?.querySelectorAll('.product-tile-name').length ?? 0;
+        if (names > 0) Object.assign(window, { __firstFrameTiles: names });
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await open({ stored: at(PARK_SLOPE) });
+    await expect.poll(() => page.evaluate(() => (window as { __firstFrameTiles?: number }).__firstFrameTiles)).toBe(8);
+
+    const drawn = (strip: Locator) => strip.locator('.product-tile:not(.product-tile-later)');
+    const strip = await showcaseGroup(page, 'Group 20');
+    await expect(drawn(strip)).toHaveCount(8);
+    await expect(strip.locator('.product-tile-later')).toHaveCount(12);
+    await strip.locator('.scroll-strip-track').evaluate((track) => track.scrollBy({ left: 300 }));
+    await expect(drawn(strip)).toHaveCount(20);
+    await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
+  });
+});
+
 test.describe('pictures first', () => {
   test('the pictures in view below the first banner are asked for only once the banner is in', async ({ page, open, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });

@@ -140,12 +140,14 @@ export async function createApplication<const Features extends readonly Feature[
   await nextTask();
   const read = readProfile(profile);
   host.applyLook(read.look);
-  for (const method of read.settings.paymentMethods) {
+  // The payment widgets are needed at the order's end, not on the first view: they load once it is out.
+  const widgets = read.settings.paymentMethods.flatMap((method) => {
     const script = (widgetProviders as readonly string[]).includes(method)
       ? config.settings.paymentScripts?.[method as (typeof widgetProviders)[number]]
       : undefined;
-    if (script) platform.loadScript(script);
-  }
+    return script ? [script] : [];
+  });
+  if (widgets.length > 0) whenLaterStarted(() => widgets.forEach((script) => platform.loadScript(script)));
   const lang = localeOf(locales, read.settings.lang);
   const texts = await loadTexts(lang);
   if (!texts) return failStart();

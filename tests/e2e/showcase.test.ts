@@ -384,7 +384,7 @@ test.describe('pictures first', () => {
 test.describe('the first view first', () => {
   test.use({ allowConsoleErrors: [/404 \(Not Found\)/] });
   // Nothing off the first view is asked for before its first banner is drawn: neither the toolkit's
-  // later parts, nor the install offer (which reads the logo again), nor the analytics script. A banner that fails holds nothing back.
+  // later parts, nor the install offer (which reads the logo again), nor the analytics and payment widget scripts. A banner that fails holds nothing back.
   // `within`: ms from the banner's end to the later parts' request; a failed banner waits for no time limit.
   for (const { kind, held, within } of [
     { kind: 'slow', held: { delay: 1500 }, within: 5000 },
@@ -396,19 +396,21 @@ test.describe('the first view first', () => {
       await open({ stored: at(PARK_SLOPE) });
       const laterParts = () => requests(server, '/assets/toolkit-later-').length;
       const analytics = () => requests(server, '/widgets/analytics.js').length;
+      const paymentWidgets = () => requests(server, '/widgets/cloudpayments.js').length + requests(server, '/widgets/stripe-checkout.js').length;
       const installOffer = page.locator('link[rel="manifest"][href^="blob:"]');
       const banner = showcase(page).locator('.showcase-slide img').first();
       await expect(banner).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
       const settled = () => banner.evaluate((picture: HTMLImageElement) => picture.complete);
       if (kind === 'slow') {
         await page.waitForTimeout(500);
-        expect([laterParts(), analytics()]).toEqual([0, 0]);
+        expect([laterParts(), analytics(), paymentWidgets()]).toEqual([0, 0, 0]);
         await expect(installOffer).toHaveCount(0);
       }
       await expect.poll(settled, { timeout: 5000 }).toBe(true);
       await expect.poll(laterParts, { timeout: within }).toBe(2);
       await expect(installOffer).toHaveCount(1);
       await expect.poll(analytics).toBe(1);
+      await expect.poll(paymentWidgets).toBe(2);
     });
   }
 

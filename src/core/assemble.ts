@@ -45,6 +45,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
   const api = createApiClient({
     api: config.api,
     fetch: platform.fetch,
+    readJsonApart: platform.readJsonApart,
     apikey: () => (typeof apikey() === 'string' ? apikey() : undefined),
     failureText: () => i18n('something-went-wrong'),
     onRequestStart: progress(1),

@@ -1,4 +1,5 @@
 import { jsonDateKey } from '../core/date-keys';
+import { joinApart, type JsonApart } from './json-apart';
 
 /** The failure handed to every request callback. */
 export interface Outcome {
@@ -21,8 +22,11 @@ export interface ApiClient {
   $json<T = unknown>(path: string, callback: Callback<T>): void;
   /** Promise forms of the same requests, for internal callers. */
   request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
-  /** `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request. */
-  json<T = unknown>(path: string, started?: Promise<Response>): Promise<Result<T>>;
+  /**
+   * `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request.
+   * `apartAt`: a large answer is parsed off the screen's thread, its lists at this key left as `JsonText`.
+   */
+  json<T = unknown>(path: string, started?: Promise<Response>, apartAt?: string): Promise<Result<T>>;
   html(path: string): Promise<Result<string>>;
 }
 
@@ -41,6 +45,8 @@ export interface ApiDependencies {
   /** Every request's start and end, by absolute address (the progress indicator listens). */
   onRequestStart?: (url: string) => void;
   onRequestEnd?: (url: string) => void;
+  /** Parses a large body off the screen's thread (the platform's); without it every body is parsed here. */
+  readJsonApart?: (bytes: ArrayBuffer, key: string) => Promise<JsonApart | null>;
 }
 
 /** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
@@ -58,6 +64,9 @@ function base64(text: string): string {
 export const jsonAddress = (api: string, path: string, now: Date) => `${api}${path}?date=${jsonDateKey(now)}`;
 
 export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' + apikey);
+
+/** From this size a body read apart goes off the screen's thread: below it, parsing here is quicker than the hand-over. */
+export const LARGE_ANSWER_BYTES = 512 * 1024;
 
 /** How long a request may go unanswered when the build names no time of its own. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -131,26 +140,30 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return hasData(text) ? { err: null, data: text } : { err: { status: 200 } };
     });
 
-  const json = <T>(path: string, started?: Promise<Response>): Promise<Result<T>> =>
-    send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response), started);
+  const json = <T>(path: string, started?: Promise<Response>, apartAt?: string): Promise<Result<T>> =>
+    send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response, apartAt), started);
 
-  async function readJson<T>(response: Response | null): Promise<Result<T>> {
+  /** A 200's data: a large body read apart, any other parsed here; undefined when it is not JSON. */
+  async function parse(bytes: ArrayBuffer, apartAt: string | undefined): Promise<unknown> {
+    if (apartAt === undefined || !deps.readJsonApart || bytes.byteLength < LARGE_ANSWER_BYTES) return parseHere(new TextDecoder().decode(bytes));
+    const apart = await deps.readJsonApart(bytes, apartAt);
+    return apart ? joinApart(apart) : undefined;
+  }
+
+  async function readJson<T>(response: Response | null, apartAt?: string): Promise<Result<T>> {
     if (!response) return { err: { status: 0, message: deps.failureText() } };
-    let text = '';
+    // Bytes, which cross to another thread as they are; decoded here, they are the body's text.
+    let bytes: ArrayBuffer;
     try {
-      text = await response.text();
+      bytes = await response.arrayBuffer();
     } catch {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = undefined;
-      }
+      const parsed = await parse(bytes, apartAt);
       return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
+    const text = new TextDecoder().decode(bytes);
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;
     return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
@@ -172,6 +185,14 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     json,
     html,
   };
+}
+
+function parseHere(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 const isJsonType = (contentType: string | null) => contentType?.split(';')[0].trim().toLowerCase() === 'application/json';

@@ -54,7 +54,7 @@ function readGoodsWhenAsked(group: Group, goods: unknown): void {
 }
 
 /** The key of a catalog's bulk: in a large answer its lists come as text (`JsonText`). */
-const GOODS = 'goods';
+export const GOODS_KEY = 'goods';
 
 /** A list of groups, their subgroups and preview goods. */
 export function readGroups(value: unknown): Group[] {
@@ -161,7 +161,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       const request = ++latest;
       // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json(catalogPath(place.placeid, phrase), started, GOODS).then((result) => {
+      app.api.json(catalogPath(place.placeid, phrase), started, GOODS_KEY).then((result) => {
         if (request !== latest) return;
         const catalog = result.err ? undefined : readCatalog(result.data);
         if (!catalog) return app.toast('something-went-wrong');

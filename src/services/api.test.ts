@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { basicAuthorization, createApiClient, hasData, LARGE_ANSWER_BYTES, type Outcome, type Result } from './api';
+import { basicAuthorization, createApiClient, hasData, LARGE_ANSWER_BYTES, readAhead, type Outcome, type Result } from './api';
 import { JsonText, parseApart } from './json-apart';
 
 /** `late`: the answer comes only when the test calls `answerLate`. */
@@ -190,7 +190,7 @@ describe('a body that may be read apart', () => {
       failureText: () => 'Something went wrong',
       readJsonApart: async (bytes, key) => (readApart.push(bytes.byteLength), parseApart(bytes, key)),
     });
-    return { read: () => api.json('groups/p1', undefined, 'goods'), readApart };
+    return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart };
   }
 
   it.each<[string, string, Result]>([
@@ -215,6 +215,26 @@ describe('a body that may be read apart', () => {
     expect(first.child![0].goods).toBeInstanceOf(JsonText);
     expect(second.goods).toBe('not a list');
     expect(data.slides).toEqual(catalog.slides);
+  });
+
+  it.each<[string, string, Result]>([
+    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
+    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
+  ])('%s asked for at load is read apart as it comes, once, and judged when taken', async (_name, body, outcome) => {
+    const early = new Response(large(body));
+    const readEarly = vi.fn((bytes: ArrayBuffer, key: string) => Promise.resolve(parseApart(bytes, key)));
+    readAhead(early, 'goods', readEarly);
+    await vi.waitFor(() => expect(readEarly).toHaveBeenCalledTimes(1));
+    const taker = reader(200, '');
+    expect(plain(await taker.api.json('groups/p1', Promise.resolve(early), 'goods'))).toEqual(outcome);
+    expect([readEarly.mock.calls.length, taker.readApart]).toEqual([1, []]);
+  });
+
+  it('an answer asked for at load whose body breaks off fails as unanswered when taken', async () => {
+    const broken = new Response(new ReadableStream({ start: (controller) => controller.error(new TypeError('network')) }));
+    readAhead(broken, 'goods', vi.fn());
+    const taker = reader(200, '');
+    expect(await taker.api.json('groups/p1', Promise.resolve(broken), 'goods')).toEqual({ err: { status: 0, message: 'Something went wrong' } });
   });
 
   it('a failure status is never read apart and keeps its text; a read that names no key is parsed here', async () => {

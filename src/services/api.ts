@@ -143,27 +143,19 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
   const json = <T>(path: string, started?: Promise<Response>, apartAt?: string): Promise<Result<T>> =>
     send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response, apartAt), started);
 
-  /** A 200's data: a large body read apart, any other parsed here; undefined when it is not JSON. */
-  async function parse(bytes: ArrayBuffer, apartAt: string | undefined): Promise<unknown> {
-    if (apartAt === undefined || !deps.readJsonApart || bytes.byteLength < LARGE_ANSWER_BYTES) return parseHere(new TextDecoder().decode(bytes));
-    const apart = await deps.readJsonApart(bytes, apartAt);
-    return apart ? joinApart(apart) : undefined;
-  }
-
   async function readJson<T>(response: Response | null, apartAt?: string): Promise<Result<T>> {
     if (!response) return { err: { status: 0, message: deps.failureText() } };
-    // Bytes, which cross to another thread as they are; decoded here, they are the body's text.
-    let bytes: ArrayBuffer;
+    let body: Body;
     try {
-      bytes = await response.arrayBuffer();
+      body = await (readEarly.get(response) ?? readBody(response, apartAt, deps.readJsonApart));
     } catch {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
-      const parsed = await parse(bytes, apartAt);
+      const parsed = body.apart ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
       return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
-    const text = new TextDecoder().decode(bytes);
+    const text = new TextDecoder().decode(body.bytes);
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;
     return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
@@ -185,6 +177,33 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     json,
     html,
   };
+}
+
+type ReadApart = NonNullable<ApiDependencies['readJsonApart']>;
+
+/** A body as read: its bytes (decoded, the body's text), and a large 200's data read apart, parsed or undefined. */
+interface Body {
+  bytes: ArrayBuffer;
+  apart?: Promise<unknown>;
+}
+
+/** Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at `apartAt` left as text. */
+async function readBody(response: Response, apartAt: string | undefined, readApart: ReadApart | undefined): Promise<Body> {
+  const bytes = await response.arrayBuffer();
+  if (response.status !== 200 || apartAt === undefined || !readApart || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
+  return { bytes, apart: readApart(bytes, apartAt).then((apart) => (apart ? joinApart(apart) : undefined)) };
+}
+
+// Module-level: the answers asked for at load are read before any application exists; the first takes them.
+const readEarly = new WeakMap<Response, Promise<Body>>();
+
+/** Reads an answer asked for at load as soon as it comes, so that a large one is parsed by the time start-up takes it. */
+export function readAhead(response: Response, apartAt: string, readApart: ReadApart): Response {
+  const body = readBody(response, apartAt, readApart);
+  // A failure counts only when start-up takes the answer, as that request's own.
+  body.catch(() => undefined);
+  readEarly.set(response, body);
+  return response;
 }
 
 function parseHere(text: string): unknown {

@@ -196,7 +196,7 @@ export interface Platform {
   readonly native: boolean;
   readonly device: DeviceFacts;
   readonly fetch: typeof fetch;
-  /** Parses a large JSON body off the screen's thread, the lists at `key` left as their text; null when it is not JSON. */
+  /** Parses a large JSON body off the screen's thread, the lists at `key` left as their text; null when it is not JSON, a rejection where it cannot. */
   readJsonApart(bytes: ArrayBuffer, key: string): Promise<JsonApart | null>;
   /** Persistent storage, or null where there is none at all. */
   readonly storage: KeyValueStorage | null;

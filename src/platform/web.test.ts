@@ -114,19 +114,23 @@ describe("the web adapter's large JSON reads", () => {
     const { readJsonApart } = createWebPlatform();
     const first = readJsonApart(bytes({ groups: [{ goods: [1] }] }), 'goods');
     const second = readJsonApart(bytes('second'), 'goods');
+    await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(2));
     expect(made).toHaveLength(1);
     made[0].answer();
     made[0].answer();
     expect(await Promise.all([first, second])).toEqual([apart({ groups: [{ goods: [1] }] }), apart('second')]);
   });
 
-  it.each(['fails', 'refused'] as const)('a worker that %s: what it was given and every later read are parsed on the page', async (behaviour) => {
+  it.each(['fails', 'refused'] as const)('a worker that %s: what it was given and every later read fail, and no other worker is made', async (behaviour) => {
     const made = stubWorkers(behaviour);
     const { readJsonApart } = createWebPlatform();
     const given = readJsonApart(bytes({ goods: [1] }), 'goods');
-    made[0]?.fail();
-    expect(await given).toEqual(apart({ goods: [1] }));
-    expect(await readJsonApart(new TextEncoder().encode('<html>').buffer, 'goods')).toBeNull();
+    if (behaviour === 'fails') {
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      made[0].fail();
+    }
+    await expect(given).rejects.toThrow();
+    await expect(readJsonApart(bytes({ goods: [2] }), 'goods')).rejects.toThrow();
     expect(made.map((worker) => worker.terminated)).toEqual(behaviour === 'fails' ? [true] : []);
   });
 });

@@ -10,7 +10,7 @@ import type {
   SocialSdks,
   StripeCheckout,
 } from './port';
-import { parseApart, type JsonApart } from '../services/json-apart';
+import type { createJsonReader } from './json-reader';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
   const ua = nav.userAgent;
@@ -140,39 +140,10 @@ const pageWidgets: PaymentWidgets = {
   },
 };
 
-type JsonRead = { bytes: ArrayBuffer; key: string; resolve: (apart: JsonApart | null) => void };
-
-const readHere = ({ bytes, key, resolve }: JsonRead) => resolve(parseApart(bytes, key));
-
-/**
- * One worker, made at the first large answer and kept for the next ones; it answers in the order
- * asked. It gets a copy of the bytes: where it cannot run (a file that did not come, a page that
- * forbids workers), what it was given and everything after is parsed here instead.
- */
+/** The large answers' reader, loaded with the first of them. */
 function jsonWorkerReader(): Platform['readJsonApart'] {
-  let worker: Worker | null | undefined;
-  const waiting: JsonRead[] = [];
-  const start = (): Worker | null => {
-    try {
-      const made = new Worker(new URL('./json-worker.ts', import.meta.url), { type: 'module' });
-      made.onmessage = ({ data }: MessageEvent<JsonApart | null>) => waiting.shift()?.resolve(data);
-      made.onerror = () => {
-        made.terminate();
-        worker = null;
-        waiting.splice(0).forEach(readHere);
-      };
-      return made;
-    } catch {
-      return null;
-    }
-  };
-  return (bytes, key) =>
-    new Promise((resolve) => {
-      if (worker === undefined) worker = start();
-      if (!worker) return readHere({ bytes, key, resolve });
-      waiting.push({ bytes, key, resolve });
-      worker.postMessage({ bytes, key });
-    });
+  let reader: Promise<ReturnType<typeof createJsonReader>> | undefined;
+  return async (bytes, key) => (await (reader ??= import('./json-reader').then((module) => module.createJsonReader())))(bytes, key);
 }
 
 function onHistoryPop(handler: () => void): () => void {

@@ -230,6 +230,20 @@ describe('a body that may be read apart', () => {
     expect([readEarly.mock.calls.length, taker.readApart]).toEqual([1, []]);
   });
 
+  it.each<[string, string, Result]>([
+    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
+    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
+  ])('%s that cannot be read apart is parsed here', async (_name, body, outcome) => {
+    const api = createApiClient({
+      api: 'https://api.test/',
+      fetch: (async () => new Response(large(body))) as unknown as typeof fetch,
+      apikey: () => undefined,
+      failureText: () => 'Something went wrong',
+      readJsonApart: () => Promise.reject(new Error('No JSON worker')),
+    });
+    expect(await api.json('groups/p1', undefined, 'goods')).toEqual(outcome);
+  });
+
   it('an answer asked for at load whose body breaks off fails as unanswered when taken', async () => {
     const broken = new Response(new ReadableStream({ start: (controller) => controller.error(new TypeError('network')) }));
     readAhead(broken, 'goods', vi.fn());

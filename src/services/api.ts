@@ -191,7 +191,12 @@ interface Body {
 async function readBody(response: Response, apartAt: string | undefined, readApart: ReadApart | undefined): Promise<Body> {
   const bytes = await response.arrayBuffer();
   if (response.status !== 200 || apartAt === undefined || !readApart || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
-  return { bytes, apart: readApart(bytes, apartAt).then((apart) => (apart ? joinApart(apart) : undefined)) };
+  const apart = readApart(bytes, apartAt).then(
+    (read) => (read ? joinApart(read) : undefined),
+    // Where it cannot be read apart, it is parsed here as a small one is.
+    () => parseHere(new TextDecoder().decode(bytes)),
+  );
+  return { bytes, apart };
 }
 
 // Module-level: the answers asked for at load are read before any application exists; the first takes them.

@@ -5,7 +5,12 @@ import { isRecord } from '../core/records';
 
 /** A value still in its JSON text: `read()` parses it. */
 export class JsonText {
-  constructor(readonly text: string) {}
+  // Declared only: a class field would bring the build's field helpers onto the start path.
+  declare readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
 
   read(): unknown {
     return JSON.parse(this.text);

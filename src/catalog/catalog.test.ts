@@ -29,7 +29,7 @@ describe('catalog answers', () => {
 
   it.each<[string, (goods: unknown[]) => unknown]>([
     ['a list', (goods) => goods],
-    ["a large answer's text", (goods) => new JsonText(JSON.stringify(goods))],
+    ["a large answer's text", (goods) => new JsonText(new TextEncoder().encode(JSON.stringify(goods)))],
   ])('goods given as %s are read alike when asked for, in subgroups too', (_name, given) => {
     const goods = [{ productid: 'p1', name: 'Borscht', stickers: ['bad', { name: 'New' }] }, 'not a product'];
     const [group] = readCatalog([{ groupid: 'g', name: 'Soups', goods: given(goods), child: [{ groupid: 'c', name: 'Cold', goods: given(goods) }] }])!.groups;

@@ -171,7 +171,7 @@ describe('API client', () => {
 describe('a body that may be read apart', () => {
   const catalog = {
     groups: [
-      { groupid: 'g1', goods: [{ productid: 'p1', name: 'Borscht' }], child: [{ groupid: 'c1', goods: [{ productid: 'p2' }] }] },
+      { groupid: 'g1', goods: [{ productid: 'p1', name: 'Борщ 🍲' }], child: [{ groupid: 'c1', goods: [{ productid: 'p2', name: 'Щи' }] }] },
       { groupid: 'g2', goods: 'not a list' },
     ],
     slides: [{ banner: 'b.jpg' }],
@@ -204,7 +204,7 @@ describe('a body that may be read apart', () => {
     const big = reader(200, large(body));
     const [smallResult, bigResult] = await Promise.all([small.read(), big.read()]);
     expect([plain(smallResult), plain(bigResult)]).toEqual([outcome, outcome]);
-    expect([small.readApart.length, big.readApart]).toEqual([0, [large(body).length]]);
+    expect([small.readApart.length, big.readApart]).toEqual([0, [new TextEncoder().encode(large(body)).length]]);
   });
 
   it("a large answer's lists at the key come as text, the outermost ones, a key that is not a list as it is", async () => {

@@ -18,7 +18,7 @@ export function prefetchCatalog(context: Pick<LoadContext, 'config' | 'params' |
   if (typeof placeid !== 'string' || placeid === '') return;
   const { platform } = context;
   // Read as it comes: a long catalog is parsed while the client's code is still on its way.
-  const answer = platform.fetch(jsonAddress(context.config.api, catalogPath(placeid), now), { method: 'GET' }).then((response) => readAhead(response, GOODS_KEY, platform.readJsonApart));
+  const answer = platform.fetch(jsonAddress(context.config.api, catalogPath(placeid), now), { method: 'GET' }).then((response) => readAhead(response, GOODS_KEY, platform));
   // A failure counts only when start-up takes the answer, as that request's own failure.
   answer.catch(() => undefined);
   pending = { placeid, answer };

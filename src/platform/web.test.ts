@@ -109,9 +109,12 @@ describe("the web adapter's large JSON reads", () => {
     return made;
   }
 
-  it('one worker reads them all, each answer going to its own read', async () => {
+  it('the worker is made when a large body is on its way, once; it reads them all, each answer going to its own read', async () => {
     const made = stubWorkers('answers');
-    const { readJsonApart } = createWebPlatform();
+    const { readJsonApart, readyJsonApart } = createWebPlatform();
+    readyJsonApart();
+    readyJsonApart();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
     const first = readJsonApart(bytes({ groups: [{ goods: [1] }] }), 'goods');
     const second = readJsonApart(bytes('second'), 'goods');
     await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(2));

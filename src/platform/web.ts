@@ -140,10 +140,14 @@ const pageWidgets: PaymentWidgets = {
   },
 };
 
-/** The large answers' reader, loaded with the first of them. */
-function jsonWorkerReader(): Platform['readJsonApart'] {
+/** The large answers' reader, loaded when the first of them is on its way. */
+function jsonWorkerReader(): Pick<Platform, 'readJsonApart' | 'readyJsonApart'> {
   let reader: Promise<ReturnType<typeof createJsonReader>> | undefined;
-  return async (bytes, key) => (await (reader ??= import('./json-reader').then((module) => module.createJsonReader())))(bytes, key);
+  const ready = () => (reader ??= import('./json-reader').then((module) => module.createJsonReader()));
+  return {
+    readJsonApart: async (bytes, key) => (await ready())(bytes, key),
+    readyJsonApart: () => void ready().catch(() => undefined),
+  };
 }
 
 function onHistoryPop(handler: () => void): () => void {
@@ -162,7 +166,7 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     native: false,
     device: readDeviceFacts(),
     fetch: window.fetch.bind(window),
-    readJsonApart: jsonWorkerReader(),
+    ...jsonWorkerReader(),
     storage: browserStorage(),
     cookies: browserCookies,
     analytics: googleAnalytics(options.analyticsScript),

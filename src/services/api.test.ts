@@ -183,14 +183,16 @@ describe('a body that may be read apart', () => {
 
   function reader(status: number, body: string) {
     const readApart: number[] = [];
+    let readied = 0;
     const api = createApiClient({
       api: 'https://api.test/',
       fetch: (async () => new Response(body, { status })) as unknown as typeof fetch,
       apikey: () => undefined,
       failureText: () => 'Something went wrong',
       readJsonApart: async (bytes, key) => (readApart.push(bytes.byteLength), parseApart(bytes, key)),
+      readyJsonApart: () => (readied += 1),
     });
-    return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart };
+    return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart, readied: () => readied };
   }
 
   it.each<[string, string, Result]>([
@@ -205,6 +207,8 @@ describe('a body that may be read apart', () => {
     const [smallResult, bigResult] = await Promise.all([small.read(), big.read()]);
     expect([plain(smallResult), plain(bigResult)]).toEqual([outcome, outcome]);
     expect([small.readApart.length, big.readApart]).toEqual([0, [new TextEncoder().encode(large(body)).length]]);
+    // The reader is told to get ready once, while the large body is still coming.
+    expect([small.readied(), big.readied()]).toEqual([0, 1]);
   });
 
   it("a large answer's lists at the key come as text, the outermost ones, a key that is not a list as it is", async () => {
@@ -223,7 +227,7 @@ describe('a body that may be read apart', () => {
   ])('%s asked for at load is read apart as it comes, once, and judged when taken', async (_name, body, outcome) => {
     const early = new Response(large(body));
     const readEarly = vi.fn((bytes: ArrayBuffer, key: string) => Promise.resolve(parseApart(bytes, key)));
-    readAhead(early, 'goods', readEarly);
+    readAhead(early, 'goods', { readJsonApart: readEarly, readyJsonApart: () => undefined });
     await vi.waitFor(() => expect(readEarly).toHaveBeenCalledTimes(1));
     const taker = reader(200, '');
     expect(plain(await taker.api.json('groups/p1', Promise.resolve(early), 'goods'))).toEqual(outcome);
@@ -246,7 +250,7 @@ describe('a body that may be read apart', () => {
 
   it('an answer asked for at load whose body breaks off fails as unanswered when taken', async () => {
     const broken = new Response(new ReadableStream({ start: (controller) => controller.error(new TypeError('network')) }));
-    readAhead(broken, 'goods', vi.fn());
+    readAhead(broken, 'goods', { readJsonApart: vi.fn(), readyJsonApart: vi.fn() });
     const taker = reader(200, '');
     expect(await taker.api.json('groups/p1', Promise.resolve(broken), 'goods')).toEqual({ err: { status: 0, message: 'Something went wrong' } });
   });

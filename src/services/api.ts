@@ -47,6 +47,8 @@ export interface ApiDependencies {
   onRequestEnd?: (url: string) => void;
   /** Parses a large body off the screen's thread (the platform's); without it every body is parsed here. */
   readJsonApart?: (bytes: ArrayBuffer, key: string) => Promise<JsonApart | null>;
+  /** A large body is on its way (the platform's). */
+  readyJsonApart?: () => void;
 }
 
 /** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
@@ -147,7 +149,7 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     if (!response) return { err: { status: 0, message: deps.failureText() } };
     let body: Body;
     try {
-      body = await (readEarly.get(response) ?? readBody(response, apartAt, deps.readJsonApart));
+      body = await (readEarly.get(response) ?? readBody(response, apartAt, deps));
     } catch {
       return { err: { status: 0, message: deps.failureText() } };
     }
@@ -179,7 +181,7 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
   };
 }
 
-type ReadApart = NonNullable<ApiDependencies['readJsonApart']>;
+type Apart = Pick<ApiDependencies, 'readJsonApart' | 'readyJsonApart'>;
 
 /** A body as read: its bytes (decoded, the body's text), and a large 200's data read apart, parsed or undefined. */
 interface Body {
@@ -187,11 +189,28 @@ interface Body {
   apart?: Promise<unknown>;
 }
 
+/** The body's bytes; `large` hears once as many have come as a large body has, while the rest is on its way. */
+async function readBytes(response: Response, large?: () => void): Promise<ArrayBuffer> {
+  const reader = large && response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    if (length < LARGE_ANSWER_BYTES && length + chunk.value.length >= LARGE_ANSWER_BYTES) large();
+    chunks.push(chunk.value);
+    length += chunk.value.length;
+  }
+  const bytes = new Uint8Array(length);
+  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+  return bytes.buffer;
+}
+
 /** Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at `apartAt` left as text. */
-async function readBody(response: Response, apartAt: string | undefined, readApart: ReadApart | undefined): Promise<Body> {
-  const bytes = await response.arrayBuffer();
-  if (response.status !== 200 || apartAt === undefined || !readApart || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
-  const apart = readApart(bytes, apartAt).then(
+async function readBody(response: Response, apartAt: string | undefined, { readJsonApart, readyJsonApart }: Apart): Promise<Body> {
+  const apartable = response.status === 200 && apartAt !== undefined && readJsonApart !== undefined;
+  const bytes = await readBytes(response, apartable ? readyJsonApart : undefined);
+  if (!apartable || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
+  const apart = readJsonApart(bytes, apartAt).then(
     (read) => (read ? joinApart(read) : undefined),
     // Where it cannot be read apart, it is parsed here as a small one is.
     () => parseHere(new TextDecoder().decode(bytes)),
@@ -203,8 +222,8 @@ async function readBody(response: Response, apartAt: string | undefined, readApa
 const readEarly = new WeakMap<Response, Promise<Body>>();
 
 /** Reads an answer asked for at load as soon as it comes, so that a large one is parsed by the time start-up takes it. */
-export function readAhead(response: Response, apartAt: string, readApart: ReadApart): Response {
-  const body = readBody(response, apartAt, readApart);
+export function readAhead(response: Response, apartAt: string, apart: Required<Apart>): Response {
+  const body = readBody(response, apartAt, apart);
   // A failure counts only when start-up takes the answer, as that request's own.
   body.catch(() => undefined);
   readEarly.set(response, body);

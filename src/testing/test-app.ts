@@ -99,6 +99,7 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     device: { ios: false, android: false, chrome: false, safari: false, standalone: false },
     fetch,
     readJsonApart: async (bytes, key) => parseApart(bytes, key),
+    readyJsonApart: none,
     storage,
     cookies: null,
     analytics: { start: none, event: none, pageview: none },

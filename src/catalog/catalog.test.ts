@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Result } from '../services/api';
+import { LARGE_ANSWER_BYTES, type Result } from '../services/api';
+import { JsonText } from '../services/json-apart';
 import { catalogPath, goodsScreenData, readCatalog } from './catalog';
 import type { App } from '../features';
 import { createTestApp, type AnswerTable } from '../testing/test-app';
@@ -24,6 +25,16 @@ describe('catalog answers', () => {
     expect(reads).toBe(afterFirst);
     group.goods = [];
     expect(group.goods).toEqual([]);
+  });
+
+  it.each<[string, (goods: unknown[]) => unknown]>([
+    ['a list', (goods) => goods],
+    ["a large answer's text", (goods) => new JsonText(new TextEncoder().encode(JSON.stringify(goods)))],
+  ])('goods given as %s are read alike when asked for, in subgroups too', (_name, given) => {
+    const goods = [{ productid: 'p1', name: 'Borscht', stickers: ['bad', { name: 'New' }] }, 'not a product'];
+    const [group] = readCatalog([{ groupid: 'g', name: 'Soups', goods: given(goods), child: [{ groupid: 'c', name: 'Cold', goods: given(goods) }] }])!.groups;
+    const read = [{ productid: 'p1', name: 'Borscht', stickers: [{ name: 'New' }] }];
+    expect([group.goods, group.child![0].goods]).toEqual([read, read]);
   });
 
   it.each([['a record without groups', {}], ['groups that are not a list', { groups: 'Soups' }], ['a text', 'surprise'], ['a number', 5]])(
@@ -113,6 +124,19 @@ describe('loading the catalog', () => {
     answers.get('groups/place1/search/soup')!([group('soup')]);
     await test.settle();
     expect(test.app.state.groups).toEqual([group('all')]);
+  });
+
+  it("a large catalog is drawn from its groups, each group's goods read as it is asked for", async () => {
+    const product = (n: number) => ({ productid: `p${n}`, name: `Dish ${n}`, description: 'x'.repeat(200), quantity: [{ id: `q${n}`, price: 5 }] });
+    const groups = Array.from({ length: 100 }, (_, g) => ({ groupid: `g${g}`, name: `Group ${g}`, goods: Array.from({ length: 25 }, (_, p) => product(g * 25 + p)) }));
+    const body = { groups, slides: [], gifts: [] };
+    expect(JSON.stringify(body).length).toBeGreaterThan(LARGE_ANSWER_BYTES);
+    const test = createTestApp({ stored: { 'site1-placeid': 'place1' }, answers: { 'GET groups/place1': { body } } });
+    test.app.getGoods();
+    await test.settle();
+    expect(test.app.state.groups.map((group) => group.name)).toEqual(groups.map((group) => group.name));
+    expect(test.app.state.groups[99].goods![24]).toEqual(product(2499));
+    expect(test.toasts).toEqual([]);
   });
 
   it('an answer that is not a catalog is a failed catalog: the toast, no groups, the gifts kept', async () => {

@@ -5,6 +5,7 @@ import { isRecord, recordsOf, withRecordLists } from '../core/records';
 import type { Addition, CatalogState, Group, GoodsSection, Product, Slide, Gift } from './types';
 import type { PlaceOperations } from './places';
 import type { User } from '../services/user-session';
+import { JsonText } from '../services/json-apart';
 
 /** What the product popup opens with: the product, and the cart line it edits (read by the popup). */
 export interface ProductPopupData {
@@ -38,16 +39,22 @@ function readListProduct(product: Product): Product {
 /** A list of products (list or full form). */
 export const readGoods = (value: unknown): Product[] => recordsOf<Product>(value).map(readListProduct);
 
-/** A group's goods, read the first time they are asked for: a long catalog's far strips cost nothing at start. */
+/**
+ * A group's goods, read the first time they are asked for: a long catalog's far strips cost nothing
+ * at start. In a large answer they are still their JSON text, parsed then.
+ */
 function readGoodsWhenAsked(group: Group, goods: unknown): void {
   const settle = (value: Product[]) => Object.defineProperty(group, 'goods', { value, writable: true, enumerable: true, configurable: true });
   Object.defineProperty(group, 'goods', {
     enumerable: true,
     configurable: true,
-    get: () => settle(readGoods(goods)).goods,
+    get: () => settle(readGoods(goods instanceof JsonText ? goods.read() : goods)).goods,
     set: settle,
   });
 }
+
+/** The key of a catalog's bulk: in a large answer its lists come as text (`JsonText`). */
+export const GOODS_KEY = 'goods';
 
 /** A list of groups, their subgroups and preview goods. */
 export function readGroups(value: unknown): Group[] {
@@ -154,7 +161,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
       const request = ++latest;
       // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json(catalogPath(place.placeid, phrase), started).then((result) => {
+      app.api.json(catalogPath(place.placeid, phrase), started, GOODS_KEY).then((result) => {
         if (request !== latest) return;
         const catalog = result.err ? undefined : readCatalog(result.data);
         if (!catalog) return app.toast('something-went-wrong');

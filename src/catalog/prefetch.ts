@@ -2,9 +2,9 @@
 // so a repeat start waits for one round trip. Start-up still decides the place: its first catalog
 // request takes this answer only for the same place, and the answer goes where that request's would go.
 import type { LoadContext } from '../core/feature';
-import { jsonAddress } from '../services/api';
+import { jsonAddress, readAhead } from '../services/api';
 import { createValueStore } from '../services/value-store';
-import { catalogPath } from './catalog';
+import { catalogPath, GOODS_KEY } from './catalog';
 import { placeKey } from './places';
 
 // Module-level: asked at load, before any application exists, and taken by the first one.
@@ -16,7 +16,9 @@ export function prefetchCatalog(context: Pick<LoadContext, 'config' | 'params' |
   const store = createValueStore(context.platform.storage, context.platform.cookies);
   const placeid = store.$getValue<unknown>(placeKey(context.config.siteid));
   if (typeof placeid !== 'string' || placeid === '') return;
-  const answer = context.platform.fetch(jsonAddress(context.config.api, catalogPath(placeid), now), { method: 'GET' });
+  const { platform } = context;
+  // Read as it comes: a long catalog is parsed while the client's code is still on its way.
+  const answer = platform.fetch(jsonAddress(context.config.api, catalogPath(placeid), now), { method: 'GET' }).then((response) => readAhead(response, GOODS_KEY, platform));
   // A failure counts only when start-up takes the answer, as that request's own failure.
   answer.catch(() => undefined);
   pending = { placeid, answer };

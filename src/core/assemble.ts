@@ -45,6 +45,8 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
   const api = createApiClient({
     api: config.api,
     fetch: platform.fetch,
+    readJsonApart: platform.readJsonApart,
+    readyJsonApart: platform.readyJsonApart,
     apikey: () => (typeof apikey() === 'string' ? apikey() : undefined),
     failureText: () => i18n('something-went-wrong'),
     onRequestStart: progress(1),

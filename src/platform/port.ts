@@ -1,5 +1,6 @@
 // The one door to the device, the browser and outside scripts. Everything outside
 // src/platform asks this port; the adapters (web, simulated, capacitor) answer it.
+import type { JsonApart } from '../services/json-apart';
 
 export type LaunchType = 'launch' | 'normal-launch' | 'programmatic-launch';
 
@@ -195,6 +196,10 @@ export interface Platform {
   readonly native: boolean;
   readonly device: DeviceFacts;
   readonly fetch: typeof fetch;
+  /** Parses a large JSON body off the screen's thread, the lists at `key` left as their text; null when it is not JSON, a rejection where it cannot. */
+  readJsonApart(bytes: ArrayBuffer, key: string): Promise<JsonApart | null>;
+  /** A large JSON body is on its way: the reader gets ready, so that it is up once the body is in. */
+  readyJsonApart(): void;
   /** Persistent storage, or null where there is none at all. */
   readonly storage: KeyValueStorage | null;
   readonly cookies: CookieJar | null;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseApart } from '../services/json-apart';
 import { createWebPlatform } from './web';
 
 describe('the web adapter', () => {
@@ -67,5 +68,72 @@ describe('the web adapter', () => {
     stubWindow({ FB });
     createWebPlatform().social.whenFacebookReady((sdk) => seen.push(sdk));
     expect(seen).toEqual([FB, FB]);
+  });
+});
+
+describe("the web adapter's large JSON reads", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
+  const apart = (value: unknown) => parseApart(bytes(value), 'goods');
+
+  /** Stand-in workers, each one made listed: it answers its oldest message or fails when the test says; 'refused', none can be made. */
+  function stubWorkers(behaviour: 'answers' | 'fails' | 'refused') {
+    const made: StubWorker[] = [];
+    class StubWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      posted: Array<{ bytes: ArrayBuffer; key: string }> = [];
+      terminated = false;
+      constructor() {
+        if (behaviour === 'refused') throw new DOMException('Workers are not allowed', 'SecurityError');
+        made.push(this);
+      }
+      postMessage(message: { bytes: ArrayBuffer; key: string }) {
+        this.posted.push(message);
+      }
+      terminate() {
+        this.terminated = true;
+      }
+      answer() {
+        const { bytes: body, key } = this.posted.shift()!;
+        this.onmessage?.({ data: parseApart(body, key) });
+      }
+      fail() {
+        this.onerror?.();
+      }
+    }
+    vi.stubGlobal('navigator', { userAgent: 'Test', platform: 'Linux', maxTouchPoints: 0 });
+    vi.stubGlobal('window', { location: { href: 'https://site.test/' }, fetch: () => undefined, localStorage: null });
+    vi.stubGlobal('Worker', StubWorker);
+    return made;
+  }
+
+  it('the worker is made when a large body is on its way, once; it reads them all, each answer going to its own read', async () => {
+    const made = stubWorkers('answers');
+    const { readJsonApart, readyJsonApart } = createWebPlatform();
+    readyJsonApart();
+    readyJsonApart();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    const first = readJsonApart(bytes({ groups: [{ goods: [1] }] }), 'goods');
+    const second = readJsonApart(bytes('second'), 'goods');
+    await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(2));
+    expect(made).toHaveLength(1);
+    made[0].answer();
+    made[0].answer();
+    expect(await Promise.all([first, second])).toEqual([apart({ groups: [{ goods: [1] }] }), apart('second')]);
+  });
+
+  it.each(['fails', 'refused'] as const)('a worker that %s: what it was given and every later read fail, and no other worker is made', async (behaviour) => {
+    const made = stubWorkers(behaviour);
+    const { readJsonApart } = createWebPlatform();
+    const given = readJsonApart(bytes({ goods: [1] }), 'goods');
+    if (behaviour === 'fails') {
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      made[0].fail();
+    }
+    await expect(given).rejects.toThrow();
+    await expect(readJsonApart(bytes({ goods: [2] }), 'goods')).rejects.toThrow();
+    expect(made.map((worker) => worker.terminated)).toEqual(behaviour === 'fails' ? [true] : []);
   });
 });

@@ -10,6 +10,7 @@ import type {
   SocialSdks,
   StripeCheckout,
 } from './port';
+import type { createJsonReader } from './json-reader';
 
 export function readDeviceFacts(nav: Navigator = navigator, win: Window = window): DeviceFacts {
   const ua = nav.userAgent;
@@ -139,6 +140,16 @@ const pageWidgets: PaymentWidgets = {
   },
 };
 
+/** The large answers' reader, loaded when the first of them is on its way. */
+function jsonWorkerReader(): Pick<Platform, 'readJsonApart' | 'readyJsonApart'> {
+  let reader: Promise<ReturnType<typeof createJsonReader>> | undefined;
+  const ready = () => (reader ??= import('./json-reader').then((module) => module.createJsonReader()));
+  return {
+    readJsonApart: async (bytes, key) => (await ready())(bytes, key),
+    readyJsonApart: () => void ready().catch(() => undefined),
+  };
+}
+
 function onHistoryPop(handler: () => void): () => void {
   const listener = () => handler();
   window.addEventListener('popstate', listener);
@@ -155,6 +166,7 @@ export function createWebPlatform(options: WebAdapterOptions = {}): Platform {
     native: false,
     device: readDeviceFacts(),
     fetch: window.fetch.bind(window),
+    ...jsonWorkerReader(),
     storage: browserStorage(),
     cookies: browserCookies,
     analytics: googleAnalytics(options.analyticsScript),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { basicAuthorization, createApiClient, hasData, type Outcome } from './api';
+import { basicAuthorization, createApiClient, hasData, LARGE_ANSWER_BYTES, readAhead, type Outcome, type Result } from './api';
+import { JsonText, parseApart } from './json-apart';
 
 /** `late`: the answer comes only when the test calls `answerLate`. */
 type Answer = { status: number; body?: string; statusText?: string; type?: string } | 'drop' | 'late';
@@ -164,5 +165,109 @@ describe('API client', () => {
     ['', false],
   ])('success test of %o is %s', (data, present) => {
     expect(hasData(data)).toBe(present);
+  });
+});
+
+describe('a body that may be read apart', () => {
+  const catalog = {
+    groups: [
+      { groupid: 'g1', goods: [{ productid: 'p1', name: 'Борщ 🍲' }], child: [{ groupid: 'c1', goods: [{ productid: 'p2', name: 'Щи' }] }] },
+      { groupid: 'g2', goods: 'not a list' },
+    ],
+    slides: [{ banner: 'b.jpg' }],
+  };
+  // JSON takes any run of white space: the same answer, past the size read apart.
+  const large = (body: string) => body + ' '.repeat(LARGE_ANSWER_BYTES);
+  // The answer with each list left as text in its place again.
+  const plain = (value: unknown) => JSON.parse(JSON.stringify(value, (_key, inner: unknown) => (inner instanceof JsonText ? inner.read() : inner)));
+
+  function reader(status: number, body: string) {
+    const readApart: number[] = [];
+    let readied = 0;
+    const api = createApiClient({
+      api: 'https://api.test/',
+      fetch: (async () => new Response(body, { status })) as unknown as typeof fetch,
+      apikey: () => undefined,
+      failureText: () => 'Something went wrong',
+      readJsonApart: async (bytes, key) => (readApart.push(bytes.byteLength), parseApart(bytes, key)),
+      readyJsonApart: () => (readied += 1),
+    });
+    return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart, readied: () => readied };
+  }
+
+  it.each<[string, string, Result]>([
+    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
+    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
+    ['a body cut short', JSON.stringify(catalog).slice(0, 40), { err: { status: 200, message: 'Something went wrong' } }],
+    ['null', 'null', { err: { status: 200, message: 'Something went wrong' } }],
+    ['a bare list of groups', JSON.stringify(catalog.groups), { err: null, data: catalog.groups }],
+  ])('%s is judged alike small and large', async (_name, body, outcome) => {
+    const small = reader(200, body);
+    const big = reader(200, large(body));
+    const [smallResult, bigResult] = await Promise.all([small.read(), big.read()]);
+    expect([plain(smallResult), plain(bigResult)]).toEqual([outcome, outcome]);
+    expect([small.readApart.length, big.readApart]).toEqual([0, [new TextEncoder().encode(large(body)).length]]);
+    // The reader is told to get ready once, while the large body is still coming.
+    expect([small.readied(), big.readied()]).toEqual([0, 1]);
+  });
+
+  it("a large answer's lists at the key come as text, the outermost ones, a key that is not a list as it is", async () => {
+    const { data } = (await reader(200, large(JSON.stringify(catalog))).read()) as { data: typeof catalog };
+    const [first, second] = data.groups;
+    expect(first.goods).toBeInstanceOf(JsonText);
+    expect((first.goods as unknown as JsonText).read()).toEqual(catalog.groups[0].goods);
+    expect(first.child![0].goods).toBeInstanceOf(JsonText);
+    expect(second.goods).toBe('not a list');
+    expect(data.slides).toEqual(catalog.slides);
+  });
+
+  it.each<[string, string, Result]>([
+    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
+    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
+  ])('%s asked for at load is read apart as it comes, once, and judged when taken', async (_name, body, outcome) => {
+    const early = new Response(large(body));
+    const readEarly = vi.fn((bytes: ArrayBuffer, key: string) => Promise.resolve(parseApart(bytes, key)));
+    readAhead(early, 'goods', { readJsonApart: readEarly, readyJsonApart: () => undefined });
+    await vi.waitFor(() => expect(readEarly).toHaveBeenCalledTimes(1));
+    const taker = reader(200, '');
+    expect(plain(await taker.api.json('groups/p1', Promise.resolve(early), 'goods'))).toEqual(outcome);
+    expect([readEarly.mock.calls.length, taker.readApart]).toEqual([1, []]);
+  });
+
+  it.each<[string, string, Result]>([
+    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
+    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
+  ])('%s that cannot be read apart is parsed here', async (_name, body, outcome) => {
+    const api = createApiClient({
+      api: 'https://api.test/',
+      fetch: (async () => new Response(large(body))) as unknown as typeof fetch,
+      apikey: () => undefined,
+      failureText: () => 'Something went wrong',
+      readJsonApart: () => Promise.reject(new Error('No JSON worker')),
+    });
+    expect(await api.json('groups/p1', undefined, 'goods')).toEqual(outcome);
+  });
+
+  it('an answer asked for at load whose body breaks off fails as unanswered when taken', async () => {
+    const broken = new Response(new ReadableStream({ start: (controller) => controller.error(new TypeError('network')) }));
+    readAhead(broken, 'goods', { readJsonApart: vi.fn(), readyJsonApart: vi.fn() });
+    const taker = reader(200, '');
+    expect(await taker.api.json('groups/p1', Promise.resolve(broken), 'goods')).toEqual({ err: { status: 0, message: 'Something went wrong' } });
+  });
+
+  it('a failure status is never read apart and keeps its text; a read that names no key is parsed here', async () => {
+    const failed = reader(500, large('Kitchen closed'));
+    expect(((await failed.read()).err?.message ?? '').trim()).toBe('Kitchen closed');
+    expect(failed.readApart).toEqual([]);
+    const readApart = vi.fn();
+    const api = createApiClient({
+      api: 'https://api.test/',
+      fetch: (async () => new Response(large('[1]'))) as unknown as typeof fetch,
+      apikey: () => undefined,
+      failureText: () => '',
+      readJsonApart: readApart,
+    });
+    expect(await api.json('promotions/p1')).toEqual({ err: null, data: [1] });
+    expect(readApart).not.toHaveBeenCalled();
   });
 });

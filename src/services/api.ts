@@ -1,4 +1,5 @@
 import { jsonDateKey } from '../core/date-keys';
+import { joinApart, type JsonApart } from './json-apart';
 
 /** The failure handed to every request callback. */
 export interface Outcome {
@@ -21,8 +22,11 @@ export interface ApiClient {
   $json<T = unknown>(path: string, callback: Callback<T>): void;
   /** Promise forms of the same requests, for internal callers. */
   request<T = unknown>(method: AuthMethod, path: string, data?: unknown): Promise<Result<T>>;
-  /** `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request. */
-  json<T = unknown>(path: string, started?: Promise<Response>): Promise<Result<T>>;
+  /**
+   * `started`: the answer of this same read, asked for earlier (a prefetch), taken in place of a new request.
+   * `apartAt`: a large answer is parsed off the screen's thread, its lists at this key left as `JsonText`.
+   */
+  json<T = unknown>(path: string, started?: Promise<Response>, apartAt?: string): Promise<Result<T>>;
   html(path: string): Promise<Result<string>>;
 }
 
@@ -41,6 +45,10 @@ export interface ApiDependencies {
   /** Every request's start and end, by absolute address (the progress indicator listens). */
   onRequestStart?: (url: string) => void;
   onRequestEnd?: (url: string) => void;
+  /** Parses a large body off the screen's thread (the platform's); without it every body is parsed here. */
+  readJsonApart?: (bytes: ArrayBuffer, key: string) => Promise<JsonApart | null>;
+  /** A large body is on its way (the platform's). */
+  readyJsonApart?: () => void;
 }
 
 /** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
@@ -58,6 +66,9 @@ function base64(text: string): string {
 export const jsonAddress = (api: string, path: string, now: Date) => `${api}${path}?date=${jsonDateKey(now)}`;
 
 export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' + apikey);
+
+/** From this size a body read apart goes off the screen's thread: below it, parsing here is quicker than the hand-over. */
+export const LARGE_ANSWER_BYTES = 512 * 1024;
 
 /** How long a request may go unanswered when the build names no time of its own. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -131,26 +142,22 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return hasData(text) ? { err: null, data: text } : { err: { status: 200 } };
     });
 
-  const json = <T>(path: string, started?: Promise<Response>): Promise<Result<T>> =>
-    send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response), started);
+  const json = <T>(path: string, started?: Promise<Response>, apartAt?: string): Promise<Result<T>> =>
+    send(jsonAddress(deps.api, path, now()), { method: 'GET' }, (response) => readJson<T>(response, apartAt), started);
 
-  async function readJson<T>(response: Response | null): Promise<Result<T>> {
+  async function readJson<T>(response: Response | null, apartAt?: string): Promise<Result<T>> {
     if (!response) return { err: { status: 0, message: deps.failureText() } };
-    let text = '';
+    let body: Body;
     try {
-      text = await response.text();
+      body = await (readEarly.get(response) ?? readBody(response, apartAt, deps));
     } catch {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = undefined;
-      }
+      const parsed = body.apart ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
       return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
+    const text = new TextDecoder().decode(body.bytes);
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;
     return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
@@ -172,6 +179,63 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     json,
     html,
   };
+}
+
+type Apart = Pick<ApiDependencies, 'readJsonApart' | 'readyJsonApart'>;
+
+/** A body as read: its bytes (decoded, the body's text), and a large 200's data read apart, parsed or undefined. */
+interface Body {
+  bytes: ArrayBuffer;
+  apart?: Promise<unknown>;
+}
+
+/** The body's bytes; `large` hears once as many have come as a large body has, while the rest is on its way. */
+async function readBytes(response: Response, large?: () => void): Promise<ArrayBuffer> {
+  const reader = large && response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    if (length < LARGE_ANSWER_BYTES && length + chunk.value.length >= LARGE_ANSWER_BYTES) large();
+    chunks.push(chunk.value);
+    length += chunk.value.length;
+  }
+  const bytes = new Uint8Array(length);
+  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+  return bytes.buffer;
+}
+
+/** Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at `apartAt` left as text. */
+async function readBody(response: Response, apartAt: string | undefined, { readJsonApart, readyJsonApart }: Apart): Promise<Body> {
+  const apartable = response.status === 200 && apartAt !== undefined && readJsonApart !== undefined;
+  const bytes = await readBytes(response, apartable ? readyJsonApart : undefined);
+  if (!apartable || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
+  const apart = readJsonApart(bytes, apartAt).then(
+    (read) => (read ? joinApart(read) : undefined),
+    // Where it cannot be read apart, it is parsed here as a small one is.
+    () => parseHere(new TextDecoder().decode(bytes)),
+  );
+  return { bytes, apart };
+}
+
+// Module-level: the answers asked for at load are read before any application exists; the first takes them.
+const readEarly = new WeakMap<Response, Promise<Body>>();
+
+/** Reads an answer asked for at load as soon as it comes, so that a large one is parsed by the time start-up takes it. */
+export function readAhead(response: Response, apartAt: string, apart: Required<Apart>): Response {
+  const body = readBody(response, apartAt, apart);
+  // A failure counts only when start-up takes the answer, as that request's own.
+  body.catch(() => undefined);
+  readEarly.set(response, body);
+  return response;
+}
+
+function parseHere(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 const isJsonType = (contentType: string | null) => contentType?.split(';')[0].trim().toLowerCase() === 'application/json';

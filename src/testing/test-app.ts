@@ -11,6 +11,7 @@ import { features, type App } from '../features';
 import { applyPhrases, type Texts } from '../i18n/translator';
 import en from '../locales/en.json';
 import type { KeyValueStorage, Platform } from '../platform/port';
+import { parseApart } from '../services/json-apart';
 import { simulateDevice, type SimulatedDevice } from '../platform/simulated';
 import type { AlertRequest, ConfirmOptions, PopoverRequest, PromptRequest } from '../ui/operations';
 
@@ -97,6 +98,8 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     native: false,
     device: { ios: false, android: false, chrome: false, safari: false, standalone: false },
     fetch,
+    readJsonApart: async (bytes, key) => parseApart(bytes, key),
+    readyJsonApart: none,
     storage,
     cookies: null,
     analytics: { start: none, event: none, pageview: none },

@@ -23,7 +23,7 @@ export function scopedApi(api: ApiClient, showing: () => boolean): ApiClient {
     $html: (path, callback) => api.$html(path, heard(callback)),
     $json: (path, callback) => api.$json(path, heard(callback)),
     request: (method, path, data) => kept(api.request(method, path, data)),
-    json: (path, started) => kept(api.json(path, started)),
+    json: (path, started, apartAt) => kept(api.json(path, started, apartAt)),
     html: (path) => kept(api.html(path)),
   };
 }

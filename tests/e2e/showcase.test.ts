@@ -365,6 +365,46 @@ test.describe('a long catalog', () => {
     await expect(drawn(strip)).toHaveCount(20);
     await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
   });
+
+  // A web start asks for the catalog at load; a phone build asks once its device is ready.
+  for (const build of ['web', 'phone'] as const) {
+    test(`thousands of dishes, read off the page in a ${build} build: the first names show, a dish far down opens, and a search over them shows its groups`, async ({ page, open, server }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      const demo = (await (await page.request.get(`${server.url}/api/groups/${PARK_SLOPE}`)).json()) as { groups: Group[]; gifts: unknown[] };
+      const products = demo.groups.flatMap((group) => group.goods ?? []).filter((product) => !product.more);
+      // 2 000 dishes in 80 groups, about 1.5 MB; the last group holds the demo's own dishes, which the server opens.
+      const groups = Array.from({ length: 80 }, (_, g) => ({
+        ...demo.groups[0],
+        groupid: `long${g}`,
+        name: `Group ${g + 1}`,
+        child: [],
+        goods: g === 79 ? products : Array.from({ length: 25 }, (_, p) => ({ ...products[p % products.length], productid: `long${g}-${p}`, name: `Dish ${g + 1}.${p + 1}`, more: false })),
+      }));
+      server.answer({ path: `/api/groups/${PARK_SLOPE}`, body: { ...demo, groups } });
+      server.answer({ path: `/api/groups/${PARK_SLOPE}/search/group`, body: { groups: groups.slice(40), slides: [], gifts: demo.gifts } });
+      if (build === 'web') await open({ stored: at(PARK_SLOPE) });
+      else {
+        await open({ stored: at(PARK_SLOPE), config: { mobile: true, type: undefined }, waitForStacks: false });
+        await page.waitForFunction(() => window.__device !== undefined);
+        await page.evaluate(() => window.__device!.ready('launch'));
+      }
+      await expect(tile(groupBlock(page, 'Group 1'), 'Dish 1.1')).toBeVisible();
+      expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([expect.stringMatching(/\/assets\/json-worker-[\w-]+\.js$/)]);
+
+      const far = products.find((product) => !(product.quantity && product.quantity.length > 1))!;
+      await tile(await showcaseGroup(page, 'Group 80'), far.name).locator('.product-tile-picture').click();
+      await expect.poll(() => requests(server, `/api/goods/product/${PARK_SLOPE}/${far.productid}`).length).toBe(1);
+      await expect(page.locator('.popup-product')).toBeVisible();
+      await expect(page.locator('.popup-product').getByText(far.name, { exact: true }).first()).toBeVisible();
+      await page.locator('.popup-product .popup-back').click();
+      await expect(page.locator('.popup-product')).toHaveCount(0);
+
+      await showcase(page).getByRole('searchbox', { name: 'Search' }).fill('group');
+      await expect(groupBlock(page, 'Group 41')).toBeVisible();
+      await expect(tile(groupBlock(page, 'Group 41'), 'Dish 41.1')).toBeVisible();
+      await expect(groupBlock(page, 'Group 1')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('pictures first', () => {

@@ -26,3 +26,26 @@ describe('nextTask', () => {
     expect(order).toEqual(['this task', 'next task']);
   });
 });
+
+describe('whenLaterStarted', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs what waited each in an idle moment of its own once the rest starts, and at once after', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const { whenLaterStarted, startLater } = await import('./later');
+    const ran: string[] = [];
+    whenLaterStarted(() => ran.push('first'));
+    whenLaterStarted(() => ran.push('second'));
+    startLater();
+    await nextTask();
+    expect(ran).toEqual([]);
+    expect(idle).toHaveLength(2);
+    idle.shift()!();
+    expect(ran).toEqual(['first']);
+    idle.shift()!();
+    expect(ran).toEqual(['first', 'second']);
+    whenLaterStarted(() => ran.push('third'));
+    expect(ran).toEqual(['first', 'second', 'third']);
+  });
+});

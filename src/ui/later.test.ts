@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask } from './later';
+import { watch } from 'vue';
+import { nextTask, trueNextTask } from './later';
 
 describe('nextTask', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -47,5 +48,22 @@ describe('whenLaterStarted', () => {
     expect(ran).toEqual(['first', 'second']);
     whenLaterStarted(() => ran.push('third'));
     expect(ran).toEqual(['first', 'second', 'third']);
+  });
+});
+
+describe('trueNextTask', () => {
+  it('turns true in a later task; flags made together turn true in tasks of their own, in order', async () => {
+    const seen: string[] = [];
+    const first = trueNextTask();
+    const second = trueNextTask();
+    watch(first, () => {
+      seen.push(`first, second ${second.value}`);
+      // Whatever the first one's task does after it still comes before the second.
+      queueMicrotask(() => seen.push(`first's task done, second ${second.value}`));
+    }, { flush: 'sync' });
+    watch(second, () => seen.push('second'), { flush: 'sync' });
+    expect([first.value, second.value]).toEqual([false, false]);
+    await vi.waitFor(() => expect(second.value).toBe(true));
+    expect(seen).toEqual(['first, second false', "first's task done, second false", 'second']);
   });
 });

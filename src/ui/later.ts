@@ -76,7 +76,10 @@ export const nextTask = (): Promise<void> => {
   });
 };
 
-/** False until the next task (`nextTask`): a screen draws what can wait behind it, so that its first draw stays short. */
+/**
+ * False until the next task (`nextTask`): a screen draws what can wait behind it, so that its first
+ * draw stays short. Flags made in one task turn true each in a task of its own, in the order made.
+ */
 export function trueNextTask(): Readonly<Ref<boolean>> {
   const flag = ref(false);
   void nextTask().then(() => (flag.value = true));

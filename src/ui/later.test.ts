@@ -5,17 +5,11 @@ import { nextTask, trueNextTask } from './later';
 describe('nextTask', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('uses the scheduler\'s yield where there is one, and a task of the highest priority where only that is', async () => {
-    const both = { yield: vi.fn(() => Promise.resolve()), postTask: vi.fn(() => Promise.resolve()) };
-    vi.stubGlobal('scheduler', both);
+  it("uses the scheduler's yield where there is one", async () => {
+    const scheduler = { yield: vi.fn(() => Promise.resolve()) };
+    vi.stubGlobal('scheduler', scheduler);
     await nextTask();
-    expect(both.yield).toHaveBeenCalledTimes(1);
-    expect(both.postTask).not.toHaveBeenCalled();
-
-    const tasksOnly = { postTask: vi.fn(() => Promise.resolve()) };
-    vi.stubGlobal('scheduler', tasksOnly);
-    await nextTask();
-    expect(tasksOnly.postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking' });
+    expect(scheduler.yield).toHaveBeenCalledTimes(1);
   });
 
   it('without one, resolves in a later task, not within the current one', async () => {

@@ -51,10 +51,9 @@ export function startLater(): void {
   void loadSafeHtml();
 }
 
-/** The browser's task scheduler where it has one (not a timer, so a held clock does not hold it either). */
+/** The browser's task scheduler, where it has one. */
 interface TaskScheduler {
   yield?: () => Promise<void>;
-  postTask?: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
 }
 
 /**
@@ -65,7 +64,6 @@ interface TaskScheduler {
 export const nextTask = (): Promise<void> => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'user-blocking' });
   return new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -83,7 +81,7 @@ export const nextTask = (): Promise<void> => {
 export function trueNextTask(): Readonly<Ref<boolean>> {
   const flag = ref(false);
   void nextTask().then(() => (flag.value = true));
-  return readonly(flag);
+  return flag;
 }
 
 /** Runs once the page is idle, or within two seconds at the latest. */

@@ -6,11 +6,12 @@ import { preloadChunk } from './scripts/vite-preload-chunk';
 import { serviceWorker } from './scripts/vite-service-worker';
 import { toolkitCss } from './scripts/vite-toolkit-css';
 import { toolkitLeftOut } from './scripts/vite-toolkit-left-out';
+import { domHelpers } from './scripts/vite-dom-helpers';
 
 export default defineConfig({
   // Relative base: one build is hosted under any path beside its config.json.
   base: './',
-  plugins: [vue(), precomputedMaterialColours(), toolkitCss(), toolkitLeftOut(), preloadChunk('/src/start.ts'), dataFontsAsFiles(), serviceWorker()],
+  plugins: [vue(), precomputedMaterialColours(), toolkitCss(), toolkitLeftOut(), domHelpers(), preloadChunk('/src/start.ts'), dataFontsAsFiles(), serviceWorker()],
   // No screen uses Vue's options API; its support stays out of the start path.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

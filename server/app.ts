@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { registerApi } from './api/index.js';
 import { notFound } from './api/reply.js';
 import { AnswerRules, flatHeaders, parseBody, ruleAction } from './answer-rules.js';
-import type { RecordedRequest } from './answer-rules.js';
+import type { AnswerRule, RecordedRequest, RuleAction } from './answer-rules.js';
 import { PictureCache, renderIcon } from './pictures.js';
 import { registerCdn } from './cdn.js';
 import { contentSecurityPolicy } from './content-security-policy.js';
@@ -53,6 +53,24 @@ export interface DemoServer extends ControlMembers {
 
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+type EncodedAction = Exclude<RuleAction, { kind: 'answer' }> | { kind: 'answer'; delay: number; reply: Reply };
+
+// A rule's answer is encoded once: a stubbed catalog of thousands of products is sent at every start.
+const encodedActions = new WeakMap<AnswerRule, EncodedAction>();
+function encodedAction(rule: AnswerRule): EncodedAction {
+  let encoded = encodedActions.get(rule);
+  if (!encoded) {
+    const action = ruleAction(rule, (s) => STATUS_CODES[s] ?? 'Error');
+    if (action.kind === 'answer') {
+      const buffer = Buffer.from(action.body);
+      const gzipped = buffer.length > 1024 && compressible(action.type) ? gzipSync(buffer) : undefined;
+      encoded = { kind: 'answer', delay: action.delay, reply: { status: action.status, buffer, type: action.type, headers: { 'Cache-Control': 'no-store' }, gzipped } };
+    } else encoded = action;
+    encodedActions.set(rule, encoded);
+  }
+  return encoded;
+}
+
 function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (res.destroyed || res.headersSent) return;
   let body: Buffer;
@@ -79,7 +97,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   }
   const encoded = headers['Content-Encoding'] !== undefined;
   if (!encoded && body.length > 1024 && type && compressible(type) && accepts(req.headers['accept-encoding'], 'gzip')) {
-    body = gzipSync(body);
+    body = reply.gzipped ?? gzipSync(body);
     headers['Content-Encoding'] = 'gzip';
     headers.Vary = 'Accept-Encoding';
   }
@@ -245,15 +263,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       requests.push({ method, path, query, headers: flatHeaders(req.headers), body, time: Date.now() });
       const rule = rules.take(method, path);
       if (rule) {
-        const action = ruleAction(rule, (s) => STATUS_CODES[s] ?? 'Error');
+        const action = encodedAction(rule);
         await wait(action.delay);
         if (action.kind === 'drop') {
           req.socket.destroy();
           return;
         }
-        if (action.kind === 'answer') {
-          return send(req, res, { status: action.status, text: action.body, type: action.type, headers: { 'Cache-Control': 'no-store' } });
-        }
+        if (action.kind === 'answer') return send(req, res, action.reply);
         cutAfterHandler = action.kind === 'dropAfter';
       }
     }

@@ -60,6 +60,18 @@ describe('answer rules', () => {
     expect((await good.json()).groups.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('answers each rule with its own body, every time it is taken, compressed or not', async () => {
+    const big = { groups: Array.from({ length: 200 }, (_, n) => ({ name: `Group ${n}` })) };
+    server.answer({ path: groups, body: big, times: 2 });
+    server.answer({ path: groups, body: { groups: [] }, times: 1 });
+    const plain = await get(groups, { headers: { 'Accept-Encoding': 'identity' } });
+    const gzipped = await get(groups);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(gzipped.headers.get('content-encoding')).toBe('gzip');
+    for (const answer of [plain, gzipped]) expect(await answer.json()).toEqual(big);
+    expect(await (await get(groups)).json()).toEqual({ groups: [] });
+  });
+
   it('drops the connection without an answer', async () => {
     server.answer({ method: 'GET', path: /^\/api\/api$/, drop: true });
     await expect(get('/api/api')).rejects.toThrow();

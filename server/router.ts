@@ -18,6 +18,8 @@ export interface Reply {
   buffer?: Buffer;
   type?: string;
   headers?: Record<string, string>;
+  /** The body gzipped ahead, for an answer sent again and again. */
+  gzipped?: Buffer;
 }
 
 export interface RouteContext<S = unknown> {

@@ -8,6 +8,8 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, summary, [tabindex]
 interface Trap {
   container: HTMLElement;
   opener: Element | null;
+  /** Stops waiting for the container's first control to be drawn. */
+  stopWaiting?: () => void;
 }
 
 const visible = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
@@ -55,6 +57,20 @@ export function createFocusTraps(): TrapFocus {
     }
   }
 
+  // A screen still loading when its panel has slid in: its first control takes focus once drawn,
+  // unless focus has moved on or another trap holds the keyboard by then.
+  function focusFirstWhenDrawn(trap: Trap): () => void {
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== trap.container || traps.at(-1) !== trap) return observer.disconnect();
+      const first = stopIn(trap.container, 'first');
+      if (!first) return;
+      observer.disconnect();
+      first.focus({ preventScroll: true });
+    });
+    observer.observe(trap.container, { childList: true, subtree: true, attributeFilter: ['class', 'hidden', 'disabled', 'inert', 'aria-hidden'] });
+    return () => observer.disconnect();
+  }
+
   /**
    * Moves focus into `container` (its first control, else the container itself) and holds Tab
    * there. `opener` gets focus back on release; by default, whatever had focus now.
@@ -64,12 +80,17 @@ export function createFocusTraps(): TrapFocus {
     if (traps.length === 0) document.addEventListener('keydown', onKeydown, true);
     traps.push(trap);
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-    if (!container.contains(document.activeElement)) (stopIn(container, 'first') ?? container).focus({ preventScroll: true });
+    if (!container.contains(document.activeElement)) {
+      const first = stopIn(container, 'first');
+      (first ?? container).focus({ preventScroll: true });
+      if (!first) trap.stopWaiting = focusFirstWhenDrawn(trap);
+    }
 
     let released = false;
     return () => {
       if (released) return;
       released = true;
+      trap.stopWaiting?.();
       const index = traps.indexOf(trap);
       if (index >= 0) traps.splice(index, 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeydown, true);

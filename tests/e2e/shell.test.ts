@@ -193,6 +193,29 @@ test.describe('popup screens', () => {
   });
 });
 
+test.describe('keyboard trap', () => {
+  test('a container still empty holds focus itself and hands it to its first control once drawn, unless focus has moved on by then', async ({ page, open }) => {
+    await open({ stored: placeStored });
+    const trapEmpty = (id: string) =>
+      inApp(page, (app, name) => {
+        const box = Object.assign(document.createElement('div'), { id: name });
+        document.body.append(box);
+        app.trapFocus(box);
+      }, id);
+    const draw = (id: string) => page.evaluate((name) => document.getElementById(name)!.append(Object.assign(document.createElement('button'), { textContent: 'First' })), id);
+
+    await trapEmpty('late');
+    await expect(page.locator('#late')).toBeFocused();
+    await draw('late');
+    await expect(page.locator('#late button')).toBeFocused();
+
+    await trapEmpty('left');
+    await page.locator('.page[data-name="showcase"] .cart-link').focus();
+    await draw('left');
+    await expect(page.locator('.page[data-name="showcase"] .cart-link')).toBeFocused();
+  });
+});
+
 test.describe('left panel stack', () => {
   const openSubgroupPage = (page: Page, id: string, name: string) =>
     inApp(page, (app, { id, name }) => app.openPage('left', { component: 'navigation-subgroup', url: `navigation-subgroup-${id}`, data: { groups: [], groupid: id, name } }), { id, name });

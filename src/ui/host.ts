@@ -5,7 +5,6 @@ import type { ClientType } from '../core/config';
 import type { Look } from '../core/profile';
 import type { ScreenHost } from '../core/startup';
 import ShellRoot from './ShellRoot.vue';
-import { APP_ICON_SIZE, squareIcon } from './app-icon';
 import { constructedStyleSheet } from './style-sheets';
 import { createToastLayer } from './toast-layer';
 import { themeColours } from './theme-colours';
@@ -85,6 +84,8 @@ export function createScreenHost(element: Element, material: boolean, mobile: bo
     },
     async describeWebApp(name, themeColour, logo) {
       const start = location.href.split('#')[0];
+      // Drawing the icon is for the install offer only, which comes once the first view is out: off the start path.
+      const { APP_ICON_SIZE, squareIcon } = await import('./app-icon');
       const icon = logo ? await squareIcon(logo, BACKGROUND) : null;
       const manifest = {
         name,

@@ -1,7 +1,7 @@
 // What the start path leaves for later: the toolkit's parts drawn only in popups, pages and
 // dialogs, the sanitizer of markup, and the screens of the closed panels. All of it starts to
 // load in idle time once the first view shows, or at the first use of any of it.
-import { readonly, ref, shallowRef, watch } from 'vue';
+import { readonly, ref, shallowRef, watch, type Ref } from 'vue';
 import type { ShellState } from '../core/contracts';
 
 // Module-level, like the chunks themselves: once loaded (or on their way), loaded for every application.
@@ -32,12 +32,15 @@ const started = ref(false);
 /** True once what was left for later may load: the closed panels' screens are drawn from then on. */
 export const laterStarted = readonly(started);
 
-/** Runs once what was left for later may load. */
+/**
+ * Runs once what was left for later may load: at once when it already may, otherwise each in an
+ * idle moment of its own, so that what waited for it does not all run in one long task.
+ */
 export function whenLaterStarted(run: () => void): void {
   if (started.value) return run();
   const stop = watch(started, () => {
     stop();
-    run();
+    whenIdle(run);
   });
 }
 
@@ -48,9 +51,20 @@ export function startLater(): void {
   void loadSafeHtml();
 }
 
-/** Resolves in a later task, once the browser has had its turn; a message, not a timer, so a held clock does not hold it. */
-export const nextTask = () =>
-  new Promise<void>((resolve) => {
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves in a later task, once the browser has had its turn to draw and answer a tap: where it
+ * can, ahead of other work queued meanwhile, so that splitting a step in two never lets that work
+ * in between (a message otherwise, not a timer, so a held clock does not hold it).
+ */
+export const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise<void>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -58,6 +72,17 @@ export const nextTask = () =>
     };
     channel.port2.postMessage(null);
   });
+};
+
+/**
+ * False until the next task (`nextTask`): a screen draws what can wait behind it, so that its first
+ * draw stays short. Flags made in one task turn true each in a task of its own, in the order made.
+ */
+export function trueNextTask(): Readonly<Ref<boolean>> {
+  const flag = ref(false);
+  void nextTask().then(() => (flag.value = true));
+  return flag;
+}
 
 /** Runs once the page is idle, or within two seconds at the latest. */
 export const whenIdle = (run: () => void) =>

@@ -20,6 +20,23 @@ test.describe('start-up', () => {
     expect(init[0].headers.authorization).toBeUndefined();
   });
 
+  test('the showcase title bar is whole when the stacks first show', async ({ page, open }) => {
+    // Drawn in parts while the stacks are hidden: what the first look at them finds.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const screen = document.querySelector('.application-screen');
+        if (!screen || screen.classList.contains('stacks-hidden')) return;
+        observer.disconnect();
+        const bar = screen.querySelector('.page[data-name="showcase"] .navbar');
+        Object.assign(window, {
+          barAtShow: ['.showcase-menu', '.cart-link', '.showcase-subnavbar input'].filter((part) => bar?.querySelector(part)).concat(bar?.querySelector('.title')?.textContent?.trim() ?? ''),
+        });
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    expect(await page.evaluate(() => (window as unknown as { barAtShow: string[] }).barAtShow)).toEqual(['.showcase-menu', '.cart-link', '.showcase-subnavbar input', 'Copper Pot Kitchen']);
+  });
+
   test('a web build offers itself as an app: the site’s name and colour, and a square icon drawn from its logo', async ({ page, open }) => {
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     const browser = await page.context().newCDPSession(page);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LATER_CLASSES, LATER_SECTIONS, splitRules, splitSheet } from './vite-toolkit-css';
+import { dropRules, LATER_CLASSES, LATER_SECTIONS, PUSH_CLASSES, splitRules, splitSheet } from './vite-toolkit-css';
 
 describe('the toolkit sheet split', () => {
   it('moves the named sections to the later sheet and keeps the rest, in order, in the start sheet', () => {
@@ -45,5 +45,28 @@ describe("the toolkit sheet's rules of classes drawn later", () => {
     expect(start).toContain('--f7-segmented-strong-bg-color');
     expect(start).toContain('.button {');
     expect(start.length + later.length).toBe(sections.length);
+  });
+});
+
+describe("the toolkit's rules of push popups and sheets, which no screen opens", () => {
+  it.each([
+    ['a rule of the classes', 'html:has(.popup-push-in) .view{a:1}', ''],
+    ['one in a media query, which goes when left empty', '@media (min-width:1px){html:has(.popup-push-in) .popup{a:1}}', ''],
+    ['one beside another in a media query', '@media (min-width:1px){.popup{b:2}html:has(.popup-push-in) .popup{a:1}}', '@media (min-width:1px){.popup{b:2}}'],
+    ['a list with a selector of an open popup', 'html:has(.popup-push-in) .view,html:has(.popup.modal-in) .view{a:1}', 'html:has(.popup-push-in) .view,html:has(.popup.modal-in) .view{a:1}'],
+    ['the push class itself', '.popup-push{a:1}', '.popup-push{a:1}'],
+  ])('%s', (_what, rule, kept) => {
+    expect(dropRules(`.popup{c:3}${rule}.view{d:4}`, PUSH_CLASSES)).toBe(`.popup{c:3}${kept}.view{d:4}`);
+  });
+
+  it.each([
+    ['popup/popup.css', 'html:has(.popup.modal-in) .framework7-root>.view .page-content'],
+    ['panel/panel.css', 'html.with-panel .framework7-root>.view .page-content'],
+  ])("leaves none in the toolkit's %s and keeps its other rules", (file, other) => {
+    const css = readFileSync(`node_modules/framework7/components/${file}`, 'utf8');
+    const kept = dropRules(css, PUSH_CLASSES);
+    expect(css).toMatch(/-push-in/);
+    expect(kept).not.toMatch(/-push-(in|closing)\b/);
+    expect(kept).toContain(other);
   });
 });

@@ -52,6 +52,21 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
   return { start: start.join(''), later: later.join('') };
 }
 
+/**
+ * Classes the toolkit sets on a popup or sheet opened in "push" mode, which no screen here opens.
+ * Their rules all hang on `html:has(...)`, and such a rule makes the browser restyle the document
+ * at every element put in or taken out of it: a strip drawn while scrolling paid for it each time.
+ */
+export const PUSH_CLASSES = ['popup-push-in', 'popup-push-closing', 'sheet-modal-push-in', 'sheet-modal-push-closing'];
+
+/** The sheet without the rules whose every selector names one of the classes, inside media queries too; a query left empty goes. */
+export function dropRules(css: string, classes: readonly string[]): string {
+  return splitRules(css, classes).start.replace(/(@media[^{]*\{)((?:[^{}]*\{[^{}]*\})*)\}/g, (_block, query: string, rules: string) => {
+    const kept = splitRules(rules, classes).start;
+    return kept.trim() ? `${query}${kept}}` : '';
+  });
+}
+
 export function toolkitCss(): Plugin {
   // Resolved to files beside the sheet, so the style pipeline treats them as any other sheet.
   const file = (name: string) => path.resolve(`node_modules/framework7/framework7-${name}.css`);
@@ -72,6 +87,9 @@ export function toolkitCss(): Plugin {
         split = { start: rules.start, later: sections.later + rules.later };
       }
       return id === file('start') ? split.start : split.later;
+    },
+    transform(code, id) {
+      return /\/node_modules\/framework7\/components\/[^/]+\/[^/]+\.css$/.test(id) ? dropRules(code, PUSH_CLASSES) : null;
     },
   };
 }

@@ -246,15 +246,20 @@ async function scale(browser: Browser, server: DemoServer) {
     [5000, 200],
   ] as const;
   console.log('  catalog                    elements              heap after GC         first name            longest task          worst scroll frame');
-  for (const [products, groups] of catalogs) {
-    const catalog = generatedCatalog(demo, products, groups);
-    const runs: Awaited<ReturnType<typeof scaleRun>>[] = [];
-    for (let run = 0; run < SCALE_RUNS; run += 1) runs.push(await scaleRun(browser, server, catalog, 5));
-    const of = (key: keyof (typeof runs)[number]) => runs.map((run) => run[key]);
+  // Sizes take turns, so a ratio between them is not skewed by the machine's speed drifting.
+  const generated = catalogs.map(([products, groups]) => generatedCatalog(demo, products, groups));
+  const runs = catalogs.map(() => [] as Awaited<ReturnType<typeof scaleRun>>[]);
+  for (let run = 0; run < SCALE_RUNS; run += 1) {
+    for (const [size, catalog] of generated.entries()) runs[size].push(await scaleRun(browser, server, catalog, 5));
+  }
+  for (const [size, [products, groups]] of catalogs.entries()) {
+    const of = (key: keyof (typeof runs)[number][number]) => runs[size].map((run) => run[key]);
     console.log(
       `  ${`${products} products, ${groups} groups`.padEnd(27)}${stats(of('elements'), '')}${stats(of('heap'), 'MB', 1)}${stats(of('name'), 'ms')}${stats(of('longest'), 'ms')}${stats(of('scroll'), 'ms')}`,
     );
   }
+  const ratios = runs.at(-1)!.map((run, round) => run.name / runs[0][round].name);
+  console.log(`  first name, ${catalogs.at(-1)![0]} products to ${catalogs[0][0]}, each round: ${stats(ratios, 'x', 2).trim()}`);
   const small = generatedCatalog(demo, 50, 10);
   for (const lines of [5, 50, 300]) {
     const taps = [];

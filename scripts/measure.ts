@@ -138,8 +138,10 @@ function recordStart() {
   }).observe({ type: 'longtask', buffered: true });
   const readable = (element: Element) =>
     element.textContent!.trim() !== '' && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().top < innerHeight;
-  const look = (now: number) => {
-    if ([...document.querySelectorAll('.page[data-name="showcase"] .product-tile-name')].some(readable)) seen.name = now;
+  // The time the frame's callback finds a name, not the frame's own time: a frame held up by a long
+  // task is stamped before that task, which may be the one that drew the names.
+  const look = () => {
+    if ([...document.querySelectorAll('.page[data-name="showcase"] .product-tile-name')].some(readable)) seen.name = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

@@ -5,11 +5,12 @@ import type { JsonApart } from '../services/json-apart';
 type JsonRead = { resolve: (apart: JsonApart | null) => void; reject: (error: unknown) => void };
 
 /**
- * One worker, made at once and kept for every answer; it answers in the order asked. It gets a copy
- * of the bytes, so that where it cannot run (a file that did not come, a page that forbids
- * workers) the reads fail and their bodies are parsed on the page instead.
+ * One worker, made at once and kept for every answer; it answers in the order asked. It is handed
+ * each body as a blob (not a copy of its bytes), which the page keeps, so that where it cannot run
+ * (a file that did not come, a page that forbids workers) the reads fail and their bodies are
+ * parsed on the page instead.
  */
-export function createJsonReader(): (bytes: ArrayBuffer, key: string) => Promise<JsonApart | null> {
+export function createJsonReader(): (body: Blob, key: string) => Promise<JsonApart | null> {
   const waiting: JsonRead[] = [];
   let worker: Worker | null = null;
   try {
@@ -23,10 +24,10 @@ export function createJsonReader(): (bytes: ArrayBuffer, key: string) => Promise
   } catch {
     worker = null;
   }
-  return (bytes, key) =>
+  return (body, key) =>
     new Promise((resolve, reject) => {
       if (!worker) return reject(new Error('No JSON worker'));
       waiting.push({ resolve, reject });
-      worker.postMessage({ bytes, key });
+      worker.postMessage({ body, key });
     });
 }

@@ -1,13 +1,17 @@
-// Parses large answers for `readJsonApart` (json-reader.ts): bytes in, the answer read apart out
-// (null: not JSON), its lists' texts handed over, not copied.
+// Parses large answers for `readJsonApart` (json-reader.ts): a body in, read here from its blob, the
+// answer read apart out (null: not JSON), its lists' texts handed over, not copied.
 import { parseApart } from '../services/json-apart';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<{ bytes: ArrayBuffer; key: string }>) => void) | null;
+  onmessage: ((event: MessageEvent<{ body: Blob; key: string }>) => void) | null;
   postMessage(message: unknown, transfer?: Transferable[]): void;
 };
 
+// Answered in the order asked, whatever each body's read takes.
+let answered = Promise.resolve();
 scope.onmessage = ({ data }) => {
-  const apart = parseApart(data.bytes, data.key);
-  scope.postMessage(apart, apart ? [apart.texts] : []);
+  answered = answered.then(async () => {
+    const apart = parseApart(await data.body.arrayBuffer(), data.key);
+    scope.postMessage(apart, apart ? [apart.texts] : []);
+  });
 };

@@ -197,7 +197,7 @@ export interface Platform {
   readonly device: DeviceFacts;
   readonly fetch: typeof fetch;
   /** Parses a large JSON body off the screen's thread, the lists at `key` left as their text; null when it is not JSON, a rejection where it cannot. */
-  readJsonApart(bytes: ArrayBuffer, key: string): Promise<JsonApart | null>;
+  readJsonApart(body: Blob, key: string): Promise<JsonApart | null>;
   /** A large JSON body is on its way: the reader gets ready, so that it is up once the body is in. */
   readyJsonApart(): void;
   /** Persistent storage, or null where there is none at all. */

@@ -74,8 +74,8 @@ describe('the web adapter', () => {
 describe("the web adapter's large JSON reads", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer;
-  const apart = (value: unknown) => parseApart(bytes(value), 'goods');
+  const blob = (value: unknown) => new Blob([JSON.stringify(value)]);
+  const apart = (value: unknown) => parseApart(new TextEncoder().encode(JSON.stringify(value)).buffer, 'goods');
 
   /** Stand-in workers, each one made listed: it answers its oldest message or fails when the test says; 'refused', none can be made. */
   function stubWorkers(behaviour: 'answers' | 'fails' | 'refused') {
@@ -83,21 +83,21 @@ describe("the web adapter's large JSON reads", () => {
     class StubWorker {
       onmessage: ((event: { data: unknown }) => void) | null = null;
       onerror: (() => void) | null = null;
-      posted: Array<{ bytes: ArrayBuffer; key: string }> = [];
+      posted: Array<{ body: Blob; key: string }> = [];
       terminated = false;
       constructor() {
         if (behaviour === 'refused') throw new DOMException('Workers are not allowed', 'SecurityError');
         made.push(this);
       }
-      postMessage(message: { bytes: ArrayBuffer; key: string }) {
+      postMessage(message: { body: Blob; key: string }) {
         this.posted.push(message);
       }
       terminate() {
         this.terminated = true;
       }
-      answer() {
-        const { bytes: body, key } = this.posted.shift()!;
-        this.onmessage?.({ data: parseApart(body, key) });
+      async answer() {
+        const { body, key } = this.posted.shift()!;
+        this.onmessage?.({ data: parseApart(await body.arrayBuffer(), key) });
       }
       fail() {
         this.onerror?.();
@@ -115,25 +115,25 @@ describe("the web adapter's large JSON reads", () => {
     readyJsonApart();
     readyJsonApart();
     await vi.waitFor(() => expect(made).toHaveLength(1));
-    const first = readJsonApart(bytes({ groups: [{ goods: [1] }] }), 'goods');
-    const second = readJsonApart(bytes('second'), 'goods');
+    const first = readJsonApart(blob({ groups: [{ goods: [1] }] }), 'goods');
+    const second = readJsonApart(blob('second'), 'goods');
     await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(2));
     expect(made).toHaveLength(1);
-    made[0].answer();
-    made[0].answer();
+    await made[0].answer();
+    await made[0].answer();
     expect(await Promise.all([first, second])).toEqual([apart({ groups: [{ goods: [1] }] }), apart('second')]);
   });
 
   it.each(['fails', 'refused'] as const)('a worker that %s: what it was given and every later read fail, and no other worker is made', async (behaviour) => {
     const made = stubWorkers(behaviour);
     const { readJsonApart } = createWebPlatform();
-    const given = readJsonApart(bytes({ goods: [1] }), 'goods');
+    const given = readJsonApart(blob({ goods: [1] }), 'goods');
     if (behaviour === 'fails') {
       await vi.waitFor(() => expect(made).toHaveLength(1));
       made[0].fail();
     }
     await expect(given).rejects.toThrow();
-    await expect(readJsonApart(bytes({ goods: [2] }), 'goods')).rejects.toThrow();
+    await expect(readJsonApart(blob({ goods: [2] }), 'goods')).rejects.toThrow();
     expect(made.map((worker) => worker.terminated)).toEqual(behaviour === 'fails' ? [true] : []);
   });
 });

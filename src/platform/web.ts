@@ -145,7 +145,7 @@ function jsonWorkerReader(): Pick<Platform, 'readJsonApart' | 'readyJsonApart'> 
   let reader: Promise<ReturnType<typeof createJsonReader>> | undefined;
   const ready = () => (reader ??= import('./json-reader').then((module) => module.createJsonReader()));
   return {
-    readJsonApart: async (bytes, key) => (await ready())(bytes, key),
+    readJsonApart: async (body, key) => (await ready())(body, key),
     readyJsonApart: () => void ready().catch(() => undefined),
   };
 }

@@ -181,15 +181,17 @@ describe('a body that may be read apart', () => {
   // The answer with each list left as text in its place again.
   const plain = (value: unknown) => JSON.parse(JSON.stringify(value, (_key, inner: unknown) => (inner instanceof JsonText ? inner.read() : inner)));
 
-  function reader(status: number, body: string) {
+  const sentLength = (body: string) => String(new TextEncoder().encode(body).length);
+  /** A client whose answers are `body`; sent with its length as a server sends it, unless told otherwise. */
+  function reader(status: number, body: string, sent: string | null = sentLength(body)) {
     const readApart: number[] = [];
     let readied = 0;
     const api = createApiClient({
       api: 'https://api.test/',
-      fetch: (async () => new Response(body, { status })) as unknown as typeof fetch,
+      fetch: (async () => new Response(body, { status, headers: sent === null ? {} : { 'Content-Length': sent } })) as unknown as typeof fetch,
       apikey: () => undefined,
       failureText: () => 'Something went wrong',
-      readJsonApart: async (bytes, key) => (readApart.push(bytes.byteLength), parseApart(bytes, key)),
+      readJsonApart: async (given, key) => (readApart.push(given.size), parseApart(await given.arrayBuffer(), key)),
       readyJsonApart: () => (readied += 1),
     });
     return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart, readied: () => readied };
@@ -211,6 +213,16 @@ describe('a body that may be read apart', () => {
     expect([small.readied(), big.readied()]).toEqual([0, 1]);
   });
 
+  it.each([
+    ['sent without its length', null],
+    ['compressed to less than a sixteenth', '1000'],
+  ])('a large body %s is read apart all the same, its reader made only once the body is in', async (_name, sent) => {
+    const body = large(JSON.stringify(catalog));
+    const big = reader(200, body, sent);
+    expect(plain(await big.read())).toEqual({ err: null, data: catalog });
+    expect([big.readApart, big.readied()]).toEqual([[Number(sentLength(body))], 0]);
+  });
+
   it("a large answer's lists at the key come as text, the outermost ones, a key that is not a list as it is", async () => {
     const { data } = (await reader(200, large(JSON.stringify(catalog))).read()) as { data: typeof catalog };
     const [first, second] = data.groups;
@@ -226,7 +238,7 @@ describe('a body that may be read apart', () => {
     ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
   ])('%s asked for at load is read apart as it comes, once, and judged when taken', async (_name, body, outcome) => {
     const early = new Response(large(body));
-    const readEarly = vi.fn((bytes: ArrayBuffer, key: string) => Promise.resolve(parseApart(bytes, key)));
+    const readEarly = vi.fn(async (given: Blob, key: string) => parseApart(await given.arrayBuffer(), key));
     readAhead(early, 'goods', { readJsonApart: readEarly, readyJsonApart: () => undefined });
     await vi.waitFor(() => expect(readEarly).toHaveBeenCalledTimes(1));
     const taker = reader(200, '');

@@ -46,7 +46,7 @@ export interface ApiDependencies {
   onRequestStart?: (url: string) => void;
   onRequestEnd?: (url: string) => void;
   /** Parses a large body off the screen's thread (the platform's); without it every body is parsed here. */
-  readJsonApart?: (bytes: ArrayBuffer, key: string) => Promise<JsonApart | null>;
+  readJsonApart?: (body: Blob, key: string) => Promise<JsonApart | null>;
   /** A large body is on its way (the platform's). */
   readyJsonApart?: () => void;
 }
@@ -69,6 +69,9 @@ export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' +
 
 /** From this size a body read apart goes off the screen's thread: below it, parsing here is quicker than the hand-over. */
 export const LARGE_ANSWER_BYTES = 512 * 1024;
+
+/** A body sent with at least this length (compressed, as sent) may well be a large one: compressed JSON is seldom a sixteenth of its size. */
+export const LARGE_SENT_BYTES = LARGE_ANSWER_BYTES / 16;
 
 /** How long a request may go unanswered when the build names no time of its own. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -154,10 +157,10 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
-      const parsed = body.apart ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
+      const parsed = 'apart' in body ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
       return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
-    const text = new TextDecoder().decode(body.bytes);
+    const text = 'bytes' in body ? new TextDecoder().decode(body.bytes) : '';
     // A body that only repeats the status text carries no message of its own.
     const ownText = text.trim() !== '' && text.trim() !== response.statusText;
     return { err: { status: response.status, message: ownText ? text : deps.failureText() } };
@@ -183,39 +186,28 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
 
 type Apart = Pick<ApiDependencies, 'readJsonApart' | 'readyJsonApart'>;
 
-/** A body as read: its bytes (decoded, the body's text), and a large 200's data read apart, parsed or undefined. */
-interface Body {
-  bytes: ArrayBuffer;
-  apart?: Promise<unknown>;
-}
+/** A body as read: its bytes (decoded, the body's text), or a large 200's data read apart, parsed or undefined. */
+type Body = { bytes: ArrayBuffer } | { apart: Promise<unknown> };
 
-/** The body's bytes; `large` hears once as many have come as a large body has, while the rest is on its way. */
-async function readBytes(response: Response, large?: () => void): Promise<ArrayBuffer> {
-  const reader = large && response.body?.getReader();
-  if (!reader) return response.arrayBuffer();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    if (length < LARGE_ANSWER_BYTES && length + chunk.value.length >= LARGE_ANSWER_BYTES) large();
-    chunks.push(chunk.value);
-    length += chunk.value.length;
-  }
-  const bytes = new Uint8Array(length);
-  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
-  return bytes.buffer;
-}
-
-/** Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at `apartAt` left as text. */
+/**
+ * Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at
+ * `apartAt` left as text. One sent small is read at once; any other comes in as a blob, which the
+ * screen's thread does not copy piece by piece, and one sent large has the reader got ready meanwhile.
+ */
 async function readBody(response: Response, apartAt: string | undefined, { readJsonApart, readyJsonApart }: Apart): Promise<Body> {
-  const apartable = response.status === 200 && apartAt !== undefined && readJsonApart !== undefined;
-  const bytes = await readBytes(response, apartable ? readyJsonApart : undefined);
-  if (!apartable || bytes.byteLength < LARGE_ANSWER_BYTES) return { bytes };
-  const apart = readJsonApart(bytes, apartAt).then(
+  if (response.status !== 200 || apartAt === undefined || readJsonApart === undefined) return { bytes: await response.arrayBuffer() };
+  const sent = Number(response.headers.get('Content-Length') ?? NaN);
+  if (sent >= LARGE_SENT_BYTES) readyJsonApart?.();
+  const body = sent < LARGE_SENT_BYTES ? await response.arrayBuffer() : await response.blob();
+  if ((body instanceof Blob ? body.size : body.byteLength) < LARGE_ANSWER_BYTES) return { bytes: body instanceof Blob ? await body.arrayBuffer() : body };
+  // Compressed to less than a sixteenth, a large body is read apart all the same.
+  const blob = body instanceof Blob ? body : new Blob([body]);
+  const apart = readJsonApart(blob, apartAt).then(
     (read) => (read ? joinApart(read) : undefined),
     // Where it cannot be read apart, it is parsed here as a small one is.
-    () => parseHere(new TextDecoder().decode(bytes)),
+    async () => parseHere(new TextDecoder().decode(await blob.arrayBuffer())),
   );
-  return { bytes, apart };
+  return { apart };
 }
 
 // Module-level: the answers asked for at load are read before any application exists; the first takes them.

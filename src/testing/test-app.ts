@@ -98,7 +98,7 @@ export function memoryBase(fetch: typeof globalThis.fetch, storage: KeyValueStor
     native: false,
     device: { ios: false, android: false, chrome: false, safari: false, standalone: false },
     fetch,
-    readJsonApart: async (bytes, key) => parseApart(bytes, key),
+    readJsonApart: async (body, key) => parseApart(await body.arrayBuffer(), key),
     readyJsonApart: none,
     storage,
     cookies: null,

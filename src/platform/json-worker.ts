@@ -10,8 +10,14 @@ const scope = self as unknown as {
 // Answered in the order asked, whatever each body's read takes.
 let answered = Promise.resolve();
 scope.onmessage = ({ data }) => {
-  answered = answered.then(async () => {
-    const apart = parseApart(await data.body.arrayBuffer(), data.key);
-    scope.postMessage(apart, apart ? [apart.texts] : []);
-  });
+  answered = answered
+    .then(async () => {
+      const apart = parseApart(await data.body.arrayBuffer(), data.key);
+      scope.postMessage(apart, apart ? [apart.texts] : []);
+    })
+    // A body that cannot be read here stops the worker as an error thrown at once would: the page
+    // then parses this one and every later one itself.
+    .catch((error: unknown) => void setTimeout(() => {
+      throw error;
+    }));
 };

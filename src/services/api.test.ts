@@ -201,6 +201,8 @@ describe('a body that may be read apart', () => {
     ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
     ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
     ['a body cut short', JSON.stringify(catalog).slice(0, 40), { err: { status: 200, message: 'Something went wrong' } }],
+    ['a body cut short after its first group', JSON.stringify(catalog).slice(0, JSON.stringify(catalog).indexOf('{"groupid":"g2"')), { err: { status: 200, message: 'Something went wrong' } }],
+    ['the slides first and each group\'s goods before its id', '{"slides":[{"banner":"b.jpg"}],"groups":[{"goods":[{"productid":"p1"}],"groupid":"g1"}]}', { err: null, data: { slides: [{ banner: 'b.jpg' }], groups: [{ goods: [{ productid: 'p1' }], groupid: 'g1' }] } }],
     ['null', 'null', { err: { status: 200, message: 'Something went wrong' } }],
     ['a bare list of groups', JSON.stringify(catalog.groups), { err: null, data: catalog.groups }],
   ])('%s is judged alike small and large', async (_name, body, outcome) => {

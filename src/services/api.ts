@@ -71,7 +71,7 @@ export const basicAuthorization = (apikey: string) => 'Basic ' + base64('api:' +
 export const LARGE_ANSWER_BYTES = 512 * 1024;
 
 /** A body sent with at least this length (compressed, as sent) may well be a large one: compressed JSON is seldom a sixteenth of its size. */
-export const LARGE_SENT_BYTES = LARGE_ANSWER_BYTES / 16;
+const LARGE_SENT_BYTES = LARGE_ANSWER_BYTES / 16;
 
 /** How long a request may go unanswered when the build names no time of its own. */
 export const REQUEST_TIMEOUT_MS = 30_000;

@@ -24,6 +24,8 @@ export const tilesInView = (width: number) => Math.min(FIRST_TILES, Math.max(1, 
 export const TILES_AT_ONCE = 2;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
 export const FIRST_GROUPS = 2;
+/** The carousel's slots drawn with the catalog: more than the first view and the margin strips are drawn in. */
+export const FIRST_SLOTS = 8;
 /** The slides advance by themselves this often. */
 export const SLIDE_AUTOPLAY = 5000;
 /** Above this width of the slides area two banners stand side by side. */

@@ -347,32 +347,34 @@ test.describe('a long catalog', () => {
     server.answer({ path: `/api/groups/${PARK_SLOPE}`, body: { ...demo, groups } });
   };
 
-  // The first view's strips draw the tiles in view with the catalog, the rest of their first tiles a little later.
+  // The first view's strips draw the tiles in view with the catalog, the rest of their first tiles a
+  // little later; the slots below come a task later, but those of the view and the margin strips are drawn in come at once.
   for (const [width, height, inView] of [
     [390, 844, 3],
     [1280, 800, 8],
   ] as const) {
-    test(`at ${width}x${height}, the first frame with a dish name has every tile in view drawn: ${inView} in the first strip, the others of its first 8 next`, async ({ page, open, server }) => {
+    test(`at ${width}x${height}, the first dish name comes with every tile in view drawn (${inView} in the first strip, the others of its first 8 next) and the slots two views down`, async ({ page, open, server }) => {
       await page.setViewportSize({ width, height });
       await longCatalog(page, server, 30, 20);
+      // Seen as the task that draws the first dish name ends: any frame from then on may show it.
       await page.addInitScript(() => {
-        const look = () => {
+        const watching = new MutationObserver(() => {
           const strips = [...document.querySelectorAll('.page[data-name="showcase"] .showcase-group')];
           const names = strips[0]?.querySelectorAll('.product-tile-name').length ?? 0;
-          if (names === 0) return requestAnimationFrame(look);
-          const emptyInView = strips
-            .flatMap((strip) => [...strip.querySelectorAll('.product-tile-later')])
-            .filter((frame) => {
-              const box = frame.getBoundingClientRect();
-              return box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
-            }).length;
-          Object.assign(window, { __firstFrame: { names, emptyInView } });
-        };
-        requestAnimationFrame(look);
+          if (names === 0) return;
+          watching.disconnect();
+          const inView = (box: DOMRect) => box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
+          const emptyInView = strips.flatMap((strip) => [...strip.querySelectorAll('.product-tile-later')]).filter((frame) => inView(frame.getBoundingClientRect())).length;
+          const slots = document.querySelectorAll('.page[data-name="showcase"] .showcase-group-slot');
+          const reach = slots[slots.length - 1].getBoundingClientRect().bottom >= 2 * innerHeight;
+          Object.assign(window, { __firstFrame: { names, emptyInView, reach } });
+        });
+        watching.observe(document, { childList: true, subtree: true });
       });
       await open({ stored: at(PARK_SLOPE) });
-      await expect.poll(() => page.evaluate(() => (window as { __firstFrame?: unknown }).__firstFrame)).toEqual({ names: inView, emptyInView: 0 });
+      await expect.poll(() => page.evaluate(() => (window as { __firstFrame?: unknown }).__firstFrame)).toEqual({ names: inView, emptyInView: 0, reach: true });
       await expect(showcase(page).locator('.showcase-group').first().locator('.product-tile:not(.product-tile-later)')).toHaveCount(8);
+      await expect(showcase(page).locator('.showcase-group-slot')).toHaveCount(30);
     });
   }
 

@@ -9,7 +9,9 @@ import type { Plugin } from 'vite';
 const START = 'virtual:framework7-css/start.css';
 const LATER = 'virtual:framework7-css/later.css';
 /** The core sheet's sections (marked `/* === Name === *\/`) that nothing on the first view draws. */
-export const LATER_SECTIONS = ['Toolbar', 'Content Block', 'List View'];
+export const LATER_SECTIONS = ['Content Block', 'List View'];
+/** The core sheet's sections that no screen draws: no toolbar or tab bar anywhere. */
+export const UNUSED_SECTIONS = ['Toolbar'];
 
 /** The core sheet cut in two: the sections named go to `later`, the rest (the variables first) stays in `start`. */
 export function splitSheet(css: string, later: readonly string[]): { start: string; later: string } {
@@ -53,6 +55,33 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
 }
 
 /**
+ * Kinds of lists and blocks that no screen draws (sortable, grouped, indexed, virtual, link and
+ * menu lists, list buttons and dividers, block headers and outlines): the later sheet leaves out
+ * their rules, so taking it in restyles less.
+ */
+export const UNUSED_CLASSES = [
+  'sortable',
+  'sortable-enabled',
+  'sortable-handler',
+  'sortable-sorting',
+  'sortable-opposite',
+  'links-list',
+  'menu-list',
+  'list-group',
+  'list-group-title',
+  'contacts-list',
+  'virtual-list',
+  'list-index',
+  'simple-list',
+  'list-button',
+  'item-divider',
+  'list-item-divider',
+  'block-header',
+  'block-footer',
+  'block-outline',
+];
+
+/**
  * Classes the toolkit sets on a popup or sheet opened in "push" mode, which no screen here opens.
  * Their rules all hang on `html:has(...)`, and such a rule makes the browser restyle the document
  * at every element put in or taken out of it: a strip drawn while scrolling paid for it each time.
@@ -65,6 +94,13 @@ export function dropRules(css: string, classes: readonly string[]): string {
     const kept = splitRules(rules, classes).start;
     return kept.trim() ? `${query}${kept}}` : '';
   });
+}
+
+/** The core sheet's start and later parts: what no screen draws left out, what only later screens draw in `later`. */
+export function toolkitSheets(css: string): { start: string; later: string } {
+  const sections = splitSheet(splitSheet(css, UNUSED_SECTIONS).start, LATER_SECTIONS);
+  const rules = splitRules(sections.start, LATER_CLASSES);
+  return { start: rules.start, later: dropRules(sections.later, UNUSED_CLASSES) + rules.later };
 }
 
 export function toolkitCss(): Plugin {
@@ -81,11 +117,7 @@ export function toolkitCss(): Plugin {
     },
     load(id) {
       if (id !== file('start') && id !== file('later')) return null;
-      if (!split) {
-        const sections = splitSheet(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'), LATER_SECTIONS);
-        const rules = splitRules(sections.start, LATER_CLASSES);
-        split = { start: rules.start, later: sections.later + rules.later };
-      }
+      split ??= toolkitSheets(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'));
       return id === file('start') ? split.start : split.later;
     },
     transform(code, id) {

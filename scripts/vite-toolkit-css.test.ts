@@ -46,6 +46,7 @@ describe("the toolkit sheet's rules of classes drawn later", () => {
     ['a variable that only mentions it', ':root{--f7-segmented-bg:red}', false],
     ['a longer class name', '.segmentedx{a:1}', false],
     ['an at-rule holding it', '@media (min-width:1px){.segmented{a:1}}', false],
+    ['one naming it only as a class the element lacks', '.list:not(.segmented) .item,.segmented .item{a:1}', false],
   ])('%s', (_what, rule, moved) => {
     const css = `/* === Badge === */\n.badge{b:2}\n/* a note */\n${rule}\n.button{c:3}`;
     const { start, later } = splitRules(css, ['segmented']);

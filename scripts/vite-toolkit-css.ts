@@ -23,6 +23,9 @@ export function splitSheet(css: string, later: readonly string[]): { start: stri
 /** Classes, drawn only after the first view, whose own rules (every selector naming one) are moved out of a section that stays. */
 export const LATER_CLASSES = ['segmented'];
 
+/** A `:not(...)` in a selector: a class named only there is one the element lacks. */
+const NOT = /:not\([^()]*\)/g;
+
 /** The sheet's top-level rules cut in two: those whose every selector names one of the classes go to `later`; comments stay. */
 export function splitRules(css: string, classes: readonly string[]): { start: string; later: string } {
   const names = new RegExp(`\\.(?:${classes.join('|')})(?![\\w])`);
@@ -43,7 +46,7 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
     if (css[at] === '{') depth += 1;
     if (css[at] !== '}' || --depth > 0) continue;
     const selectors = css.slice(rule, css.indexOf('{', rule)).replace(/\/\*[\s\S]*?\*\//g, '');
-    if (!selectors.startsWith('@') && selectors.split(',').every((selector) => names.test(selector))) {
+    if (!selectors.startsWith('@') && selectors.split(',').every((selector) => names.test(selector.replace(NOT, '')))) {
       start.push(css.slice(from, rule));
       later.push(css.slice(rule, at + 1));
       from = at + 1;

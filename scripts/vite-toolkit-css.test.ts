@@ -20,13 +20,15 @@ describe('the toolkit sheet split', () => {
     expect(start.length + later.length).toBe(css.length);
   });
 
-  it("leaves out of both sheets the toolbars and the kinds of lists and blocks no screen draws, and keeps the lists' and blocks' own rules", () => {
+  it("leaves out of both sheets the toolbars, the kinds of lists and blocks and the page transitions no screen draws, and keeps the lists' and blocks' own rules", () => {
     const { start, later } = toolkitSheets(readFileSync('node_modules/framework7/framework7.css', 'utf8'));
     for (const sheet of [start, later]) {
       expect(sheet).not.toContain('/* === Toolbar === */');
       expect(sheet).not.toContain('.toolbar-inner');
     }
-    expect(splitRules(later, UNUSED_CLASSES).later).toBe('');
+    for (const sheet of [start, later]) expect(splitRules(sheet, UNUSED_CLASSES).later).toBe('');
+    expect(start).not.toContain('.router-transition-f7-cover-v-forward');
+    expect(start).toContain('.router-transition-forward');
     expect(later).not.toMatch(/^\.(block-header|list-button) \{/m);
     expect(later).toContain('/* === List View === */');
     expect(later).toMatch(/^\.list \.item-content \{/m);

@@ -57,12 +57,20 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
   return { start: start.join(''), later: later.join('') };
 }
 
+/** The toolkit's own page transitions, which no view here asks for (it slides pages by its default one). */
+const PAGE_TRANSITIONS = ['circle', 'cover-v', 'cover', 'dive', 'fade', 'flip', 'parallax', 'push'].flatMap((name) => [
+  `router-transition-f7-${name}-forward`,
+  `router-transition-f7-${name}-backward`,
+]);
+
 /**
- * Kinds of lists and blocks that no screen draws (sortable, grouped, indexed, virtual, link and
- * menu lists, list buttons and dividers, block headers and outlines): the later sheet leaves out
- * their rules, so taking it in restyles less.
+ * What no screen draws: kinds of lists and blocks (sortable, grouped, indexed, virtual, link and
+ * menu lists, list buttons and dividers, block headers and outlines) and the page transitions no
+ * view asks for. Both sheets leave out their rules, so the start is smaller and taking in the
+ * later sheet restyles less.
  */
 export const UNUSED_CLASSES = [
+  ...PAGE_TRANSITIONS,
   'sortable',
   'sortable-enabled',
   'sortable-handler',
@@ -103,7 +111,7 @@ export function dropRules(css: string, classes: readonly string[]): string {
 export function toolkitSheets(css: string): { start: string; later: string } {
   const sections = splitSheet(splitSheet(css, UNUSED_SECTIONS).start, LATER_SECTIONS);
   const rules = splitRules(sections.start, LATER_CLASSES);
-  return { start: rules.start, later: dropRules(sections.later, UNUSED_CLASSES) + rules.later };
+  return { start: dropRules(rules.start, UNUSED_CLASSES), later: dropRules(sections.later, UNUSED_CLASSES) + rules.later };
 }
 
 export function toolkitCss(): Plugin {

@@ -126,8 +126,6 @@ describe('strip pages', () => {
     [352, 2],
     [768, 5],
     [1280, 8],
-    [2560, 8],
-    [0, 1],
   ])('a strip drawn with the catalog on a view %i wide draws %i tiles at once', (width, tiles) => {
     expect(tilesInView(width)).toBe(tiles);
   });

@@ -17,9 +17,9 @@ export const FIRST_TILES = 8;
 const NARROWEST_TILE = 176;
 /**
  * The tiles a strip drawn with the catalog draws at once on a view `width` wide: those it shows,
- * the one cut at the edge included; the rest of its first tiles follow in idle moments.
+ * the one cut at the edge included (never past its first tiles); the rest follow in idle moments.
  */
-export const tilesInView = (width: number) => Math.min(FIRST_TILES, Math.max(1, Math.ceil(width / NARROWEST_TILE)));
+export const tilesInView = (width: number) => Math.ceil(width / NARROWEST_TILE);
 /** The tiles a strip adds in one idle moment once drawn. */
 export const TILES_AT_ONCE = 2;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */

@@ -348,7 +348,7 @@ test.describe('a long catalog', () => {
   };
 
   // The first view's strips draw the tiles in view with the catalog, the rest of their first tiles a
-  // little later; the slots below come a task later, but those of the view and the margin strips are drawn in come at once.
+  // little later; the slots below come once the page is idle, but those of the view and the margin strips are drawn in come at once.
   for (const [width, height, inView] of [
     [390, 844, 3],
     [1280, 800, 8],

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { dropRules, LATER_CLASSES, LATER_SECTIONS, PUSH_CLASSES, splitRules, splitSheet } from './vite-toolkit-css';
+import { dropRules, LATER_CLASSES, LATER_SECTIONS, PUSH_CLASSES, splitRules, splitSheet, toolkitSheets, UNUSED_CLASSES } from './vite-toolkit-css';
 
 describe('the toolkit sheet split', () => {
   it('moves the named sections to the later sheet and keeps the rest, in order, in the start sheet', () => {
@@ -17,8 +17,26 @@ describe('the toolkit sheet split', () => {
     for (const name of LATER_SECTIONS) expect(later).toContain(`/* === ${name} === */`);
     expect(start).toContain('/* === Navbar === */');
     expect(start).not.toContain('.item-title-row');
-    expect(start).not.toContain('.toolbar-inner');
     expect(start.length + later.length).toBe(css.length);
+  });
+
+  it("leaves out of both sheets the toolbars, the kinds of lists and blocks and the page transitions no screen draws, and keeps the lists' and blocks' own rules", () => {
+    const { start, later } = toolkitSheets(readFileSync('node_modules/framework7/framework7.css', 'utf8'));
+    for (const sheet of [start, later]) {
+      expect(sheet).not.toContain('/* === Toolbar === */');
+      expect(sheet).not.toContain('.toolbar-inner');
+    }
+    for (const sheet of [start, later]) expect(splitRules(sheet, UNUSED_CLASSES).later).toBe('');
+    expect(start).not.toContain('.router-transition-f7-cover-v-forward');
+    expect(start).toContain('.router-transition-forward');
+    expect(later).not.toMatch(/^\.(block-header|list-button) \{/m);
+    expect(later).toContain('/* === List View === */');
+    expect(later).toMatch(/^\.list \.item-content \{/m);
+    expect(later).toContain('.list-strong');
+    expect(later).toContain('.block-strong');
+    expect(later).toContain('.chevron-center');
+    expect(later).toContain('.segmented-strong');
+    expect(start).toContain('/* === Navbar === */');
   });
 });
 
@@ -30,6 +48,7 @@ describe("the toolkit sheet's rules of classes drawn later", () => {
     ['a variable that only mentions it', ':root{--f7-segmented-bg:red}', false],
     ['a longer class name', '.segmentedx{a:1}', false],
     ['an at-rule holding it', '@media (min-width:1px){.segmented{a:1}}', false],
+    ['one naming it only as a class the element lacks', '.list:not(.segmented) .item,.segmented .item{a:1}', false],
   ])('%s', (_what, rule, moved) => {
     const css = `/* === Badge === */\n.badge{b:2}\n/* a note */\n${rule}\n.button{c:3}`;
     const { start, later } = splitRules(css, ['segmented']);

@@ -9,7 +9,9 @@ import type { Plugin } from 'vite';
 const START = 'virtual:framework7-css/start.css';
 const LATER = 'virtual:framework7-css/later.css';
 /** The core sheet's sections (marked `/* === Name === *\/`) that nothing on the first view draws. */
-export const LATER_SECTIONS = ['Toolbar', 'Content Block', 'List View'];
+export const LATER_SECTIONS = ['Content Block', 'List View'];
+/** The core sheet's sections that no screen draws: no toolbar or tab bar anywhere. */
+export const UNUSED_SECTIONS = ['Toolbar'];
 
 /** The core sheet cut in two: the sections named go to `later`, the rest (the variables first) stays in `start`. */
 export function splitSheet(css: string, later: readonly string[]): { start: string; later: string } {
@@ -20,6 +22,9 @@ export function splitSheet(css: string, later: readonly string[]): { start: stri
 
 /** Classes, drawn only after the first view, whose own rules (every selector naming one) are moved out of a section that stays. */
 export const LATER_CLASSES = ['segmented'];
+
+/** A `:not(...)` in a selector: a class named only there is one the element lacks. */
+const NOT = /:not\([^()]*\)/g;
 
 /** The sheet's top-level rules cut in two: those whose every selector names one of the classes go to `later`; comments stay. */
 export function splitRules(css: string, classes: readonly string[]): { start: string; later: string } {
@@ -41,7 +46,7 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
     if (css[at] === '{') depth += 1;
     if (css[at] !== '}' || --depth > 0) continue;
     const selectors = css.slice(rule, css.indexOf('{', rule)).replace(/\/\*[\s\S]*?\*\//g, '');
-    if (!selectors.startsWith('@') && selectors.split(',').every((selector) => names.test(selector))) {
+    if (!selectors.startsWith('@') && selectors.split(',').every((selector) => names.test(selector.replace(NOT, '')))) {
       start.push(css.slice(from, rule));
       later.push(css.slice(rule, at + 1));
       from = at + 1;
@@ -51,6 +56,41 @@ export function splitRules(css: string, classes: readonly string[]): { start: st
   start.push(css.slice(from));
   return { start: start.join(''), later: later.join('') };
 }
+
+/** The toolkit's own page transitions, which no view here asks for (it slides pages by its default one). */
+const PAGE_TRANSITIONS = ['circle', 'cover-v', 'cover', 'dive', 'fade', 'flip', 'parallax', 'push'].flatMap((name) => [
+  `router-transition-f7-${name}-forward`,
+  `router-transition-f7-${name}-backward`,
+]);
+
+/**
+ * What no screen draws: kinds of lists and blocks (sortable, grouped, indexed, virtual, link and
+ * menu lists, list buttons and dividers, block headers and outlines) and the page transitions no
+ * view asks for. Both sheets leave out their rules, so the start is smaller and taking in the
+ * later sheet restyles less.
+ */
+export const UNUSED_CLASSES = [
+  ...PAGE_TRANSITIONS,
+  'sortable',
+  'sortable-enabled',
+  'sortable-handler',
+  'sortable-sorting',
+  'sortable-opposite',
+  'links-list',
+  'menu-list',
+  'list-group',
+  'list-group-title',
+  'contacts-list',
+  'virtual-list',
+  'list-index',
+  'simple-list',
+  'list-button',
+  'item-divider',
+  'list-item-divider',
+  'block-header',
+  'block-footer',
+  'block-outline',
+];
 
 /**
  * Classes the toolkit sets on a popup or sheet opened in "push" mode, which no screen here opens.
@@ -67,6 +107,13 @@ export function dropRules(css: string, classes: readonly string[]): string {
   });
 }
 
+/** The core sheet's start and later parts: what no screen draws left out, what only later screens draw in `later`. */
+export function toolkitSheets(css: string): { start: string; later: string } {
+  const sections = splitSheet(splitSheet(css, UNUSED_SECTIONS).start, LATER_SECTIONS);
+  const rules = splitRules(sections.start, LATER_CLASSES);
+  return { start: dropRules(rules.start, UNUSED_CLASSES), later: dropRules(sections.later, UNUSED_CLASSES) + rules.later };
+}
+
 export function toolkitCss(): Plugin {
   // Resolved to files beside the sheet, so the style pipeline treats them as any other sheet.
   const file = (name: string) => path.resolve(`node_modules/framework7/framework7-${name}.css`);
@@ -81,11 +128,7 @@ export function toolkitCss(): Plugin {
     },
     load(id) {
       if (id !== file('start') && id !== file('later')) return null;
-      if (!split) {
-        const sections = splitSheet(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'), LATER_SECTIONS);
-        const rules = splitRules(sections.start, LATER_CLASSES);
-        split = { start: rules.start, later: sections.later + rules.later };
-      }
+      split ??= toolkitSheets(readFileSync(path.resolve('node_modules/framework7/framework7.css'), 'utf8'));
       return id === file('start') ? split.start : split.later;
     },
     transform(code, id) {

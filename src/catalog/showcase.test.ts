@@ -20,6 +20,7 @@ import {
   slideAddress,
   slideWidth,
   subgroupItems,
+  tilesInView,
   webAppMessage,
   type StoreAddresses,
 } from './showcase';
@@ -118,6 +119,15 @@ describe('strip pages', () => {
     expect(activePage(1400, 2400, 1000)).toBe(2);
     expect(pageOffset(2, 2400, 1000)).toBe(1400);
     expect(pageOffset(1, 2400, 1000)).toBe(1000);
+  });
+
+  it.each([
+    [390, 3],
+    [352, 2],
+    [768, 5],
+    [1280, 8],
+  ])('a strip drawn with the catalog on a view %i wide draws %i tiles at once', (width, tiles) => {
+    expect(tilesInView(width)).toBe(tiles);
   });
 
   it('shows dots on desktop browsers only; the os parameter hides them on the showcase alone', () => {

@@ -13,10 +13,19 @@ export const SEARCH_MAX_LENGTH = 32;
 export const FIRST_ROW = 4;
 /** A strip's tiles drawn before it is scrolled: more than the widest screen shows. */
 export const FIRST_TILES = 8;
+/** The narrowest tile with the gap before it (`.product-tile-main`): a strip never shows more tiles than its width over this. */
+const NARROWEST_TILE = 176;
+/**
+ * The tiles a strip drawn with the catalog draws at once on a view `width` wide: those it shows,
+ * the one cut at the edge included (never past its first tiles); the rest follow in idle moments.
+ */
+export const tilesInView = (width: number) => Math.ceil(width / NARROWEST_TILE);
 /** The tiles a strip adds in one idle moment once drawn. */
 export const TILES_AT_ONCE = 2;
 /** The carousel's strips drawn at once: those of the first view on a phone or a wide screen. */
 export const FIRST_GROUPS = 2;
+/** The carousel's slots drawn with the catalog: more than the first view and the margin strips are drawn in. */
+export const FIRST_SLOTS = 8;
 /** The slides advance by themselves this often. */
 export const SLIDE_AUTOPLAY = 5000;
 /** Above this width of the slides area two banners stand side by side. */

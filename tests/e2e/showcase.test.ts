@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Group, Product } from '../../src/catalog/types';
+import type { DemoServer } from '../../server/app';
 import { inApp, recordCalls, recorded, showcaseGroup } from './app';
 import { accessibilityViolations, expect, test } from './fixtures';
 
@@ -333,30 +334,54 @@ test.describe('pictures', () => {
 });
 
 test.describe('a long catalog', () => {
-  test("the first view's strips come with their first tiles; a strip scrolled near fills in to as many, and all once it is scrolled", async ({ page, open, server }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+  const longCatalog = async (page: Page, server: DemoServer, count: number, perGroup: number) => {
     const demo = (await (await page.request.get(`${server.url}/api/groups/${PARK_SLOPE}`)).json()) as { groups: Group[] };
     const products = demo.groups.flatMap((group) => group.goods ?? []).filter((product) => !product.more);
-    const groups = Array.from({ length: 30 }, (_, g) => ({
+    const groups = Array.from({ length: count }, (_, g) => ({
       ...demo.groups[0],
       groupid: `long${g}`,
       name: `Group ${g + 1}`,
       child: [],
-      goods: Array.from({ length: 20 }, (_, p) => ({ ...products[p % products.length], productid: `long${g}-${p}`, name: `Dish ${g + 1}.${p + 1}`, more: false })),
+      goods: Array.from({ length: perGroup }, (_, p) => ({ ...products[p % products.length], productid: `long${g}-${p}`, name: `Dish ${g + 1}.${p + 1}`, more: false })),
     }));
     server.answer({ path: `/api/groups/${PARK_SLOPE}`, body: { ...demo, groups } });
-    await page.addInitScript(() => {
-      // The drawn tiles of the first strip in the first frame that shows a dish name.
-      const look = () => {
-        const names = document.querySelector('.page[data-name="showcase"] .showcase-group')?.querySelectorAll('.product-tile-name').length ?? 0;
-        if (names > 0) Object.assign(window, { __firstFrameTiles: names });
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    await open({ stored: at(PARK_SLOPE) });
-    await expect.poll(() => page.evaluate(() => (window as { __firstFrameTiles?: number }).__firstFrameTiles)).toBe(8);
+  };
 
+  // The first view's strips draw the tiles in view with the catalog, the rest of their first tiles a
+  // little later; the slots below come once the page is idle, but those of the view and the margin strips are drawn in come at once.
+  for (const [width, height, inView] of [
+    [390, 844, 3],
+    [1280, 800, 8],
+  ] as const) {
+    test(`at ${width}x${height}, the first dish name comes with every tile in view drawn (${inView} in the first strip, the others of its first 8 next) and the slots two views down`, async ({ page, open, server }) => {
+      await page.setViewportSize({ width, height });
+      await longCatalog(page, server, 30, 20);
+      // Seen as the task that draws the first dish name ends: any frame from then on may show it.
+      await page.addInitScript(() => {
+        const watching = new MutationObserver(() => {
+          const strips = [...document.querySelectorAll('.page[data-name="showcase"] .showcase-group')];
+          const names = strips[0]?.querySelectorAll('.product-tile-name').length ?? 0;
+          if (names === 0) return;
+          watching.disconnect();
+          const inView = (box: DOMRect) => box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
+          const emptyInView = strips.flatMap((strip) => [...strip.querySelectorAll('.product-tile-later')]).filter((frame) => inView(frame.getBoundingClientRect())).length;
+          const slots = document.querySelectorAll('.page[data-name="showcase"] .showcase-group-slot');
+          const reach = slots[slots.length - 1].getBoundingClientRect().bottom >= 2 * innerHeight;
+          Object.assign(window, { __firstFrame: { names, emptyInView, reach } });
+        });
+        watching.observe(document, { childList: true, subtree: true });
+      });
+      await open({ stored: at(PARK_SLOPE) });
+      await expect.poll(() => page.evaluate(() => (window as { __firstFrame?: unknown }).__firstFrame)).toEqual({ names: inView, emptyInView: 0, reach: true });
+      await expect(showcase(page).locator('.showcase-group').first().locator('.product-tile:not(.product-tile-later)')).toHaveCount(8);
+      await expect(showcase(page).locator('.showcase-group-slot')).toHaveCount(30);
+    });
+  }
+
+  test('a strip scrolled near fills in to its first tiles, and all once it is scrolled', async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await longCatalog(page, server, 30, 20);
+    await open({ stored: at(PARK_SLOPE) });
     const drawn = (strip: Locator) => strip.locator('.product-tile:not(.product-tile-later)');
     const strip = await showcaseGroup(page, 'Group 20');
     await expect(drawn(strip)).toHaveCount(8);

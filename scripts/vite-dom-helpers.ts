@@ -1,4 +1,4 @@
-// Two of the toolkit's DOM helpers cost more per call as the page grows or as they are called, and
+// Three of the toolkit's DOM helpers cost more per call as the page grows or as they are called, and
 // a tap calls them hundreds of times (walking up from its target for ripples, active states and
 // links): 15-50 ms at CPU 4x with a 300-line cart drawn. Each patch keeps what the helper returns.
 import path from 'node:path';
@@ -20,6 +20,16 @@ export const PATCHES: readonly Patch[] = [
     find: '    if (el.msMatchesSelector) return el.msMatchesSelector(selector);\n',
     replace: '    if (el.msMatchesSelector) return el.msMatchesSelector(selector);\n    return false;\n',
     why: 'selector matching that queries the document',
+  },
+  {
+    // `closest(selector)` of one element matched every ancestor up to the document, wrapping each
+    // in a set of its own; the toolkit asks it a dozen times per tap. The element's own `closest`
+    // stops at the first match, the one the walk kept.
+    file: 'dom7/dom7.esm.js',
+    find: '  if (!closest.is(selector)) {\n',
+    replace:
+      "  if (typeof selector === 'string' && closest.length === 1 && closest[0].closest) {\n    const found = closest[0].closest(selector);\n    return found === closest[0] ? closest : $(found ? [found] : []);\n  }\n\n  if (!closest.is(selector)) {\n",
+    why: 'the walk up the tree for the closest match',
   },
   {
     // Every call filled in the window's missing fields afresh; once filled, none is missing.

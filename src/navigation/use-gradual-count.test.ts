@@ -52,4 +52,36 @@ describe('useGradualCount', () => {
     expect(vi.getTimerCount()).toBe(0);
     scope.stop();
   });
+
+  it('with `startsOver`, only that starts the count over: a new list grows on from where it was', async () => {
+    const scope = effectScope();
+    const list = shallowRef(Array.from({ length: 10 }));
+    const shown = ref(false);
+    const count = scope.run(() => useGradualCount(() => list.value, 3, { first: 2, upTo: () => (shown.value ? Infinity : 2), startsOver: () => shown.value }))!;
+    await idle(2);
+    expect(count.value).toBe(2);
+
+    shown.value = true;
+    await nextTick();
+    await idle();
+    expect(count.value).toBe(5);
+    list.value = list.value.slice(1);
+    await nextTick();
+    expect(count.value).toBe(5);
+    await idle(3);
+    expect(count.value).toBe(11);
+    expect(vi.getTimerCount()).toBe(0);
+
+    list.value = Array.from({ length: 20 });
+    await nextTick();
+    await idle();
+    expect(count.value).toBe(14);
+    shown.value = false;
+    await nextTick();
+    expect(count.value).toBe(2);
+    await idle(3);
+    expect(count.value).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+    scope.stop();
+  });
 });

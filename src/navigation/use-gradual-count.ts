@@ -6,11 +6,14 @@ export interface GradualOptions {
   first?: number;
   /** Growing stops here until this rises; the whole list when absent. */
   upTo?: () => number;
+  /** What starts the count over when it changes; the list when absent. With it, a new list only grows on. */
+  startsOver?: () => unknown;
 }
 
 /**
  * How many entries of a list to draw: a few at once, then `step` more each time the page is
- * idle, so a long catalog never holds a cheap phone in one long task. A new list starts over.
+ * idle, so a long catalog never holds a cheap phone in one long task. A new list starts over,
+ * unless `startsOver` says what does.
  */
 export function useGradualCount(list: () => readonly unknown[], step: number, options: GradualOptions = {}): Readonly<Ref<number>> {
   const first = options.first ?? step;
@@ -33,16 +36,14 @@ export function useGradualCount(list: () => readonly unknown[], step: number, op
     const mine = round;
     whenIdle(() => grow(mine));
   };
-  watch(
-    list,
-    () => {
-      round += 1;
-      growing = false;
-      count.value = first;
-      resume();
-    },
-    { immediate: true },
-  );
+  const startOver = () => {
+    round += 1;
+    growing = false;
+    count.value = first;
+    resume();
+  };
+  watch(options.startsOver ?? list, startOver, { immediate: true });
+  if (options.startsOver) watch(list, resume);
   if (options.upTo) watch(options.upTo, resume);
   onScopeDispose(() => {
     round += 1;

@@ -44,6 +44,27 @@ async function openCart(page: Page) {
   await expect(panel(page)).toHaveClass(/panel-in/);
 }
 
+/** 300 lines of $4.50, "Dish 1" to "Dish 300", of 1, 2 or 3 units in turn: $2700.00 in all. */
+const longCart = Array.from({ length: 300 }, (_, n) => ({
+  groupid: 'g', productid: `p${n}`, name: `Dish ${n + 1}`, price: 4.5, quantityid: `q${n}`, type: 'pcs', value: 1,
+  description: false, quantity: 1 + (n % 3), amount: 4.5, discounts: { first: false, second: false, custom: false },
+}));
+
+/** Holds the page's idle moments until `releaseIdle`: what waits for one waits. */
+const holdIdle = (page: Page) =>
+  page.evaluate(() => {
+    const held: IdleRequestCallback[] = [];
+    const own = window.requestIdleCallback;
+    window.requestIdleCallback = (run) => held.push(run);
+    Object.assign(window, {
+      __releaseIdle: () => {
+        window.requestIdleCallback = own;
+        held.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 0 }));
+      },
+    });
+  });
+const releaseIdle = (page: Page) => page.evaluate(() => (window as unknown as { __releaseIdle(): void }).__releaseIdle());
+
 const closed = (page: Page) => expect(panel(page)).not.toHaveClass(/panel-in/);
 const storedCart = (page: Page) => page.evaluate((site) => localStorage.getItem(`${site}-order`), EN_SITE);
 const requested = (server: { requests: Array<{ path: string }> }, path: string) => server.requests.filter((request) => request.path === path).length;
@@ -66,11 +87,7 @@ test.describe('cart screen', () => {
   });
 
   test('a 300-line cart shows its first lines and total at once, its last line by scrolling, and Tab goes round its ends', async ({ page, open }) => {
-    const long = Array.from({ length: 300 }, (_, n) => ({
-      groupid: 'g', productid: `p${n}`, name: `Dish ${n + 1}`, price: 4.5, quantityid: `q${n}`, type: 'pcs', value: 1,
-      description: false, quantity: 1 + (n % 3), amount: 4.5, discounts: { first: false, second: false, custom: false },
-    }));
-    await open({ stored: { ...placeStored, [`${EN_SITE}-order`]: long } });
+    await open({ stored: { ...placeStored, [`${EN_SITE}-order`]: longCart } });
     await page.locator('.page[data-name="showcase"] .cart-link').click();
     await expect(panel(page)).toHaveClass(/panel-in/);
     await expect(lines(page)).toHaveCount(300);
@@ -88,6 +105,51 @@ test.describe('cart screen', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('.cart-line-title')).toHaveText('Dish 300, 1 pcs');
     await expect(last.locator('.cart-line-price')).toHaveText('$4.50 x 3 = $13.50');
+  });
+
+  test('a 300-line cart drawn after its opening: total and room right at once, a line changed early, then all lines in order, and again at the next opening', async ({ page, open }) => {
+    await open({ stored: { ...placeStored, [`${EN_SITE}-order`]: longCart } });
+    await expect(lines(page).first()).toBeAttached();
+    await holdIdle(page);
+    await page.locator('.page[data-name="showcase"] .cart-link').click();
+    await expect(panel(page)).toHaveClass(/panel-in/);
+    const drawnAtOnce = await lines(page).count();
+    expect(drawnAtOnce).toBeLessThan(300);
+    await expect(lines(page).first()).toBeInViewport();
+    await expect(page.locator('.cart-sum-total')).toHaveText('Total: $2700.00');
+    await expect(page.locator('.panel-right li').first()).toHaveAttribute('aria-setsize', '300');
+    const summaryTop = () => page.locator('.cart-summary').evaluate((summary) => (summary as HTMLElement).offsetTop);
+    const topAtOnce = await summaryTop();
+
+    await lines(page).nth(1).click();
+    await popoverChoices(page).filter({ hasText: 'Increase' }).click();
+    await expect(lines(page).nth(1).locator('.cart-line-price')).toHaveText('$4.50 x 3 = $13.50');
+    await expect(page.locator('.cart-sum-total')).toHaveText('Total: $2704.50');
+
+    await releaseIdle(page);
+    const titles = longCart.map((line) => `${line.name}, 1 pcs`);
+    await expect(lines(page).locator('.cart-line-title')).toHaveText(titles);
+    // Lines near the view take their own height, the others as much as their room took.
+    expect(Math.abs((await summaryTop()) - topAtOnce)).toBeLessThan(88);
+    await expect(page.locator('.panel-right li').last()).toHaveAttribute('aria-posinset', '300');
+    await lines(page).last().scrollIntoViewIfNeeded();
+    await expect(lines(page).last()).toBeInViewport();
+    await page.locator('.panel-right .cart-checkout').scrollIntoViewIfNeeded();
+    await expect(page.locator('.panel-right .cart-checkout')).toBeInViewport();
+
+    // Left scrolled to its end, it opens again there, whole; left at its top, its first lines come at once and the rest after.
+    for (const where of ['end', 'top'] as const) {
+      if (where === 'top') await page.locator('.panel-right .page-content').evaluate((view) => view.scrollTo(0, 0));
+      await inApp(page, (app) => app.closePanel());
+      await expect(panel(page)).not.toHaveClass(/panel-(in|out)/);
+      await holdIdle(page);
+      await openCart(page);
+      if (where === 'end') await expect(page.locator('.panel-right .cart-checkout')).toBeInViewport();
+      expect(await lines(page).count()).toBe(where === 'end' ? 300 : drawnAtOnce);
+      await releaseIdle(page);
+      await expect(lines(page).locator('.cart-line-title')).toHaveText(titles);
+      await expect(lines(page).nth(1).locator('.cart-line-price')).toHaveText('$4.50 x 3 = $13.50');
+    }
   });
 
   test('opening and closing leave the cart where it is drawn; closed, it is out of sight and out of reach of Tab', async ({ page, open }) => {

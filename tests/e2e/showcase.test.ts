@@ -329,6 +329,11 @@ test.describe('pictures', () => {
     await expect(slots.last().locator('.showcase-group')).toBeVisible();
     await expect(slots.first().locator('.showcase-group')).toHaveCount(0);
     expect(await height(slots.first())).toBe(firstHeight);
+
+    // Back at the top, the first strip is drawn again and the last one dropped.
+    await slots.first().scrollIntoViewIfNeeded();
+    await expect(slots.first().locator('.showcase-group')).toBeVisible();
+    await expect(slots.last().locator('.showcase-group')).toHaveCount(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
+import { whenIdle } from '../ui/later';
 import { FAR_MARGIN, NEAR_MARGIN, createNearStrips, type NearStrips } from './near-strips';
 
 type SlotRef = (element: Element | ComponentPublicInstance | null) => void;
@@ -13,7 +14,7 @@ export interface NearStripSlots extends NearStrips {
  * strips are drawn at once, with the catalog; the others as soon as the page is laid out.
  */
 export function useNearStrips(first: number): NearStripSlots {
-  const strips = createNearStrips(first);
+  const strips = createNearStrips(first, (drop) => whenIdle((deadline) => drop(() => (deadline?.timeRemaining() ?? 0) > 0)));
   const ids = new WeakMap<Element, string>();
   const slots = new Map<string, SlotRef>();
   let near: IntersectionObserver | undefined;

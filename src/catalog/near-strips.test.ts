@@ -3,11 +3,13 @@ import { STRIP_HEIGHT, createNearStrips } from './near-strips';
 
 /** Near strips whose drops wait for `idle(n)`, an idle moment that holds `n` drops. */
 function paced(first: number) {
-  const waiting: ((idleYet: () => boolean) => void)[] = [];
+  const waiting: (() => boolean)[] = [];
   const strips = createNearStrips(first, (drop) => waiting.push(drop));
   const idle = (holds = 1) => {
-    let left = holds;
-    waiting.shift()?.(() => (left -= 1) > 0);
+    const drop = waiting.shift();
+    if (!drop) return;
+    for (let left = holds; left > 0; left -= 1) if (!drop()) return;
+    waiting.push(drop);
   };
   return { strips, idle, waiting };
 }

@@ -26,23 +26,22 @@ export interface NearStrips {
 }
 
 /**
- * `dropLater` runs `drop` once the page is idle, telling it whether the page stays idle a while yet:
- * strips gone far are dropped then, as many as the idle moment holds and at least one, not in the
- * task that draws the strip coming near.
+ * `dropLater` runs `drop` once the page is idle: strips gone far are dropped then, not in the task
+ * that draws the strip coming near. Each `drop` drops the strip that went first and tells whether
+ * more are waiting, for as many as the idle moment holds; those left wait for another.
  */
-export function createNearStrips(first: number, dropLater: (drop: (idleYet: () => boolean) => void) => void): NearStrips {
+export function createNearStrips(first: number, dropLater: (drop: () => boolean) => void): NearStrips {
   const drawnNow = shallowReactive(new Map<string, boolean>());
   const heights = new Map<string, number>();
   let typical = STRIP_HEIGHT;
   // Strips gone far and still drawn, in the order they went.
   const leaving = new Set<string>();
-  const drop = (idleYet: () => boolean) => {
-    for (const id of leaving) {
-      leaving.delete(id);
-      drawnNow.set(id, false);
-      if (!idleYet()) break;
-    }
-    if (leaving.size > 0) dropLater(drop);
+  const drop = () => {
+    const [id] = leaving;
+    if (id === undefined) return false;
+    leaving.delete(id);
+    drawnNow.set(id, false);
+    return leaving.size > 0;
   };
   return {
     drawn: (id, index) => drawnNow.get(id) ?? index < first,

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { STRIP_HEIGHT, createNearStrips } from './near-strips';
 
-/** Near strips whose drops wait for `idle(n)`, an idle moment that holds `n` drops. */
+/** Near strips whose drops wait for `idle()`, the page's next idle moment. */
 function paced(first: number) {
-  const waiting: (() => boolean)[] = [];
+  const waiting: (() => void)[] = [];
   const strips = createNearStrips(first, (drop) => waiting.push(drop));
-  const idle = (holds = 1) => {
-    const drop = waiting.shift();
-    if (!drop) return;
-    for (let left = holds; left > 0; left -= 1) if (!drop()) return;
-    waiting.push(drop);
-  };
-  return { strips, idle, waiting };
+  return { strips, idle: () => waiting.shift()?.(), waiting };
 }
 
 describe('near strips', () => {
@@ -49,7 +43,7 @@ describe('near strips', () => {
     expect(strips.drawn('g1', 0)).toBe(true);
   });
 
-  it('drops strips gone far in later idle moments, as many as a moment holds, in the order they went, unless one comes near again first', () => {
+  it('drops the strips gone far together in the next idle moment, unless one comes near again first', () => {
     const { strips, idle, waiting } = paced(0);
     const drawn = () => ['a', 'b', 'c', 'd'].filter((id, index) => strips.drawn(id, index));
     ['a', 'b', 'c', 'd'].forEach((id) => strips.near(id));
@@ -59,24 +53,16 @@ describe('near strips', () => {
     // Still drawn, and taking its room, until the page is idle.
     expect(drawn()).toEqual(['a', 'b', 'c', 'd']);
     expect(strips.height('a')).toBe(390);
+    expect(waiting).toHaveLength(1);
     strips.near('b');
     idle();
-    expect(drawn()).toEqual(['b', 'c', 'd']);
-    // A strip told again that it is far is not dropped twice, nor earlier.
-    strips.far('c', 390);
-    idle();
     expect(drawn()).toEqual(['b', 'd']);
-    expect(waiting).toHaveLength(0);
-    // A longer moment drops all that went far; a short one leaves the rest for the next.
-    ['b', 'd'].forEach((id) => strips.far(id, 390));
-    idle(5);
-    expect(drawn()).toEqual([]);
-    ['a', 'b', 'c'].forEach((id) => strips.near(id));
-    ['a', 'b', 'c'].forEach((id) => strips.far(id, 390));
-    idle(2);
-    expect(drawn()).toEqual(['c']);
-    idle(2);
-    expect(drawn()).toEqual([]);
+    // Each idle moment takes those gone far since the last.
+    strips.far('d', 390);
+    strips.far('d', 390);
+    expect(waiting).toHaveLength(1);
+    idle();
+    expect(drawn()).toEqual(['b']);
     // A placeholder going further away is one already.
     strips.far('e');
     expect(strips.drawn('e', 9)).toBe(false);

@@ -26,22 +26,18 @@ export interface NearStrips {
 }
 
 /**
- * `dropLater` runs `drop` once the page is idle: strips gone far are dropped then, not in the task
- * that draws the strip coming near. Each `drop` drops the strip that went first and tells whether
- * more are waiting, for as many as the idle moment holds; those left wait for another.
+ * `dropLater` runs `drop` once the page is idle: the strips gone far by then are dropped together,
+ * not in the task that draws the strip coming near.
  */
-export function createNearStrips(first: number, dropLater: (drop: () => boolean) => void): NearStrips {
+export function createNearStrips(first: number, dropLater: (drop: () => void) => void): NearStrips {
   const drawnNow = shallowReactive(new Map<string, boolean>());
   const heights = new Map<string, number>();
   let typical = STRIP_HEIGHT;
-  // Strips gone far and still drawn, in the order they went.
+  // Strips gone far and still drawn.
   const leaving = new Set<string>();
   const drop = () => {
-    const [id] = leaving;
-    if (id === undefined) return false;
-    leaving.delete(id);
-    drawnNow.set(id, false);
-    return leaving.size > 0;
+    leaving.forEach((id) => drawnNow.set(id, false));
+    leaving.clear();
   };
   return {
     drawn: (id, index) => drawnNow.get(id) ?? index < first,

@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, type ComponentPublicInstance } from 'vue';
+import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
 import { whenIdle } from '../ui/later';
 import { FAR_MARGIN, NEAR_MARGIN, createNearStrips, type NearStrips } from './near-strips';
 
@@ -13,18 +13,8 @@ export interface NearStripSlots extends NearStrips {
  * Draws the strips near the page's scrolling area and drops those far from it. The first `first`
  * strips are drawn at once, with the catalog; the others as soon as the page is laid out.
  */
-/** Drops strips gone far while the page stays idle: each drop is drawn before the time left is read again. */
-function dropWhileIdle(drop: () => boolean): void {
-  whenIdle(async (deadline) => {
-    while (drop()) {
-      await nextTick();
-      if (!deadline || deadline.timeRemaining() <= 0) return dropWhileIdle(drop);
-    }
-  });
-}
-
 export function useNearStrips(first: number): NearStripSlots {
-  const strips = createNearStrips(first, dropWhileIdle);
+  const strips = createNearStrips(first, whenIdle);
   const ids = new WeakMap<Element, string>();
   const slots = new Map<string, SlotRef>();
   let near: IntersectionObserver | undefined;

@@ -84,8 +84,8 @@ export function trueNextTask(): Readonly<Ref<boolean>> {
   return flag;
 }
 
-/** Runs once the page is idle, or within two seconds at the latest; `deadline` tells how long the page stays idle, where known. */
-export const whenIdle = (run: (deadline?: IdleDeadline) => void) =>
+/** Runs once the page is idle, or within two seconds at the latest. */
+export const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
 const LEADING_PICTURES_WAIT = 3000;

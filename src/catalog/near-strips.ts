@@ -19,21 +19,32 @@ export interface NearStrips {
   height(id: string): number;
   /** The strip has come near the view. */
   near(id: string): void;
-  /** The strip is far from the view; `drawnHeight` is its height when it was drawn. */
+  /** The strip is far from the view; `drawnHeight` is its height when it is drawn, and then it is dropped later. */
   far(id: string, drawnHeight?: number): void;
   /** The strip has left the page. */
   forget(id: string): void;
 }
 
-export function createNearStrips(first: number): NearStrips {
+/**
+ * `dropLater` runs `drop` once the page is idle: the strips gone far by then are dropped together,
+ * not in the task that draws the strip coming near.
+ */
+export function createNearStrips(first: number, dropLater: (drop: () => void) => void): NearStrips {
   const drawnNow = shallowReactive(new Map<string, boolean>());
   const heights = new Map<string, number>();
   let typical = STRIP_HEIGHT;
+  // Strips gone far and still drawn.
+  const leaving = new Set<string>();
+  const drop = () => {
+    leaving.forEach((id) => drawnNow.set(id, false));
+    leaving.clear();
+  };
   return {
     drawn: (id, index) => drawnNow.get(id) ?? index < first,
     early: (id) => !drawnNow.has(id),
     height: (id) => heights.get(id) ?? typical,
     near(id) {
+      leaving.delete(id);
       if (drawnNow.get(id) !== true) drawnNow.set(id, true);
     },
     far(id, drawnHeight) {
@@ -42,9 +53,15 @@ export function createNearStrips(first: number): NearStrips {
         heights.set(id, drawnHeight);
         typical = drawnHeight;
       }
-      if (drawnNow.get(id) !== false) drawnNow.set(id, false);
+      if (drawnHeight === undefined) {
+        if (drawnNow.get(id) !== false) drawnNow.set(id, false);
+      } else if (!leaving.has(id)) {
+        leaving.add(id);
+        if (leaving.size === 1) dropLater(drop);
+      }
     },
     forget(id) {
+      leaving.delete(id);
       drawnNow.delete(id);
       heights.delete(id);
     },

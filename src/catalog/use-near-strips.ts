@@ -1,4 +1,5 @@
 import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
+import { whenIdle } from '../ui/later';
 import { FAR_MARGIN, NEAR_MARGIN, createNearStrips, type NearStrips } from './near-strips';
 
 type SlotRef = (element: Element | ComponentPublicInstance | null) => void;
@@ -13,7 +14,7 @@ export interface NearStripSlots extends NearStrips {
  * strips are drawn at once, with the catalog; the others as soon as the page is laid out.
  */
 export function useNearStrips(first: number): NearStripSlots {
-  const strips = createNearStrips(first);
+  const strips = createNearStrips(first, whenIdle);
   const ids = new WeakMap<Element, string>();
   const slots = new Map<string, SlotRef>();
   let near: IntersectionObserver | undefined;
@@ -22,8 +23,17 @@ export function useNearStrips(first: number): NearStripSlots {
   function observers(element: Element): [IntersectionObserver, IntersectionObserver] {
     if (!near || !far) {
       const root = element.closest('.page-content');
+      // Each slot is watched by the observer whose edge it can cross next: a strip not drawn for
+      // coming near, a drawn one for going far. The browser works out every watched slot at
+      // every frame, so each slot costs it one observer, not two.
       near = new IntersectionObserver(
-        (entries) => entries.forEach((entry) => entry.isIntersecting && strips.near(ids.get(entry.target)!)),
+        (entries) =>
+          entries.forEach((entry) => {
+            if (!entry.isIntersecting) return;
+            strips.near(ids.get(entry.target)!);
+            near!.unobserve(entry.target);
+            far!.observe(entry.target);
+          }),
         { root, rootMargin: `${NEAR_MARGIN} 0px` },
       );
       far = new IntersectionObserver(
@@ -32,6 +42,8 @@ export function useNearStrips(first: number): NearStripSlots {
             if (entry.isIntersecting) return;
             const drawn = entry.target.firstElementChild !== null;
             strips.far(ids.get(entry.target)!, drawn ? entry.boundingClientRect.height : undefined);
+            far!.unobserve(entry.target);
+            near!.observe(entry.target);
           }),
         { root, rootMargin: `${FAR_MARGIN} 0px` },
       );

@@ -330,6 +330,11 @@ test.describe('pictures', () => {
     await expect(slots.last().locator('.showcase-group')).toBeVisible();
     await expect(slots.first().locator('.showcase-group')).toHaveCount(0);
     expect(await height(slots.first())).toBe(firstHeight);
+
+    // Back at the top, the first strip is drawn again and the last one dropped.
+    await slots.first().scrollIntoViewIfNeeded();
+    await expect(slots.first().locator('.showcase-group')).toBeVisible();
+    await expect(slots.last().locator('.showcase-group')).toHaveCount(0);
   });
 });
 
@@ -384,10 +389,15 @@ test.describe('a long catalog', () => {
     await open({ stored: at(PARK_SLOPE) });
     const drawn = (strip: Locator) => strip.locator('.product-tile:not(.product-tile-later)');
     const strip = await showcaseGroup(page, 'Group 20');
+    const track = strip.locator('.scroll-strip-track');
     await expect(drawn(strip)).toHaveCount(8);
-    await expect(strip.locator('.product-tile-later')).toHaveCount(12);
-    await strip.locator('.scroll-strip-track').evaluate((track) => track.scrollBy({ left: 300 }));
+    // The tiles not drawn yet are one empty frame that takes their room: the strip scrolls as far.
+    await expect(strip.locator('.product-tile-later')).toHaveCount(1);
+    const room = await track.evaluate((element) => element.scrollWidth);
+    await track.evaluate((element) => element.scrollBy({ left: 300 }));
     await expect(drawn(strip)).toHaveCount(20);
+    await expect(strip.locator('.product-tile-later')).toHaveCount(0);
+    expect(await track.evaluate((element) => element.scrollWidth)).toBe(room);
     await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
   });
 

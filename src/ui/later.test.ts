@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { nextTask, trueNextTask } from './later';
 
+// The chunks the later start loads are not what these tests are about, and would still be loading
+// when the file's tests have ended.
+vi.mock('./toolkit-later', () => ({ installed: Promise.resolve() }));
+vi.mock('./sanitize', () => ({ safeHtml: () => '' }));
+
 describe('nextTask', () => {
   afterEach(() => vi.unstubAllGlobals());
 

@@ -681,6 +681,13 @@ test.describe('install offers', () => {
     await dots.last().click();
     await expect.poll(() => pizza.locator('.scroll-strip-track').evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
     await expect(dots.last()).toHaveAttribute('aria-current', 'true');
+    // Each dot draws its disc at its centre, the current one in a colour of its own.
+    const drawn = [];
+    for (const dot of await dots.all()) drawn.push(await centreAndCorner(page, await dot.screenshot()));
+    const current = drawn.pop()!;
+    for (const dot of [...drawn, current]) expect(dot.centre).not.toEqual(dot.corner);
+    for (const dot of drawn) expect(dot.centre).toEqual(drawn[0].centre);
+    expect(current.centre).not.toEqual(drawn[0].centre);
   });
 
   test.describe('on Android Chrome', () => {
@@ -775,6 +782,24 @@ test.describe('Russian site', () => {
 });
 
 /** The popover stands beside the button it was opened from. */
+/** The colour at the middle of a picture and near its top left corner, read in a blank page. */
+async function centreAndCorner(page: Page, png: Buffer) {
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data].join();
+      return { centre: at(image.width / 2, image.height / 2), corner: at(1, 1) };
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
+}
+
 async function expectNextTo(floating: ReturnType<Page['locator']>, anchor: ReturnType<Page['locator']>) {
   await expect(floating).toBeVisible();
   await expect

@@ -8,6 +8,7 @@ import { createValueStore } from '../services/value-store';
 import { signOut } from '../services/sign-out';
 import { createFlows } from '../ui/flows';
 import { createScreenOperations, type CoreEvents, type ToastLayer } from '../ui/operations';
+import { nextTask } from '../ui/later';
 import { showsProgress } from '../ui/progress';
 import { createShellState, type Base, type CoreApp, type Kept } from './contracts';
 import { createEmitter } from './events';
@@ -47,6 +48,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     fetch: platform.fetch,
     readJsonApart: platform.readJsonApart,
     readyJsonApart: platform.readyJsonApart,
+    nextTask,
     apikey: () => (typeof apikey() === 'string' ? apikey() : undefined),
     failureText: () => i18n('something-went-wrong'),
     onRequestStart: progress(1),

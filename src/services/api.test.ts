@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { basicAuthorization, createApiClient, hasData, LARGE_ANSWER_BYTES, readAhead, type Outcome, type Result } from './api';
+import { basicAuthorization, createApiClient, hasData, LARGE_ANSWER_BYTES, readAhead, type ApiDependencies, type Outcome, type Result } from './api';
 import { JsonText, parseApart } from './json-apart';
 
 /** `late`: the answer comes only when the test calls `answerLate`. */
@@ -183,7 +183,7 @@ describe('a body that may be read apart', () => {
 
   const sentLength = (body: string) => String(new TextEncoder().encode(body).length);
   /** A client whose answers are `body`; sent with its length as a server sends it, unless told otherwise. */
-  function reader(status: number, body: string, sent: string | null = sentLength(body)) {
+  function reader(status: number, body: string, sent: string | null = sentLength(body), more: Partial<ApiDependencies> = {}) {
     const readApart: number[] = [];
     let readied = 0;
     const api = createApiClient({
@@ -193,6 +193,7 @@ describe('a body that may be read apart', () => {
       failureText: () => 'Something went wrong',
       readJsonApart: async (given, key) => (readApart.push(given.size), parseApart(await given.arrayBuffer(), key)),
       readyJsonApart: () => (readied += 1),
+      ...more,
     });
     return { api, read: () => api.json('groups/p1', undefined, 'goods'), readApart, readied: () => readied };
   }
@@ -223,6 +224,24 @@ describe('a body that may be read apart', () => {
     const big = reader(200, body, sent);
     expect(plain(await big.read())).toEqual({ err: null, data: catalog });
     expect([big.readApart, big.readied()]).toEqual([[Number(sentLength(body))], 0]);
+  });
+
+  it('a large answer read apart reaches its reader a task later, its request running until then; a small one at once', async () => {
+    const events: string[] = [];
+    let handOver = () => {};
+    const more = {
+      nextTask: () => new Promise<void>((resolve) => (events.push('waits'), (handOver = resolve))),
+      onRequestEnd: () => void events.push('ended'),
+    };
+    await reader(200, JSON.stringify(catalog), undefined, more).read();
+    expect(events).toEqual(['ended']);
+    const answered = reader(200, large(JSON.stringify(catalog)), undefined, more)
+      .read()
+      .then((result) => (events.push('read'), result));
+    await vi.waitFor(() => expect(events).toEqual(['ended', 'waits']));
+    handOver();
+    expect(plain(await answered)).toEqual({ err: null, data: catalog });
+    expect(events).toEqual(['ended', 'waits', 'ended', 'read']);
   });
 
   it("a large answer's lists at the key come as text, the outermost ones, a key that is not a list as it is", async () => {

@@ -49,6 +49,8 @@ export interface ApiDependencies {
   readJsonApart?: (body: Blob, key: string) => Promise<JsonApart | null>;
   /** A large body is on its way (the platform's). */
   readyJsonApart?: () => void;
+  /** Resolves in a later task: a large answer read apart is handed over there. */
+  nextTask?: () => Promise<void>;
 }
 
 /** The success test of every answer, applied here so that no caller can forget it: data present and not an empty value. */
@@ -158,6 +160,9 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
     }
     if (response.status === 200) {
       const parsed = 'apart' in body ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
+      // Read apart, it came in a task of its own (the reader's answer), long with taking it in: what
+      // reads it (a catalog drawn) runs in the next, with the request still counted as running.
+      if ('apart' in body) await deps.nextTask?.();
       return hasData(parsed) ? { err: null, data: parsed as T } : { err: { status: 200, message: deps.failureText() } };
     }
     const text = 'bytes' in body ? new TextDecoder().decode(body.bytes) : '';

@@ -20,7 +20,7 @@ describe('the toolkit sheet split', () => {
     expect(start.length + later.length).toBe(css.length);
   });
 
-  it("leaves out of both sheets the toolbars, the kinds of lists and blocks and the page transitions no screen draws, and keeps the lists' and blocks' own rules", () => {
+  it("leaves out of both sheets the toolbars, the kinds of lists and blocks, the large and see-through title bars and the page transitions no screen draws, and keeps the lists', blocks' and title bars' own rules", () => {
     const { start, later } = toolkitSheets(readFileSync('node_modules/framework7/framework7.css', 'utf8'));
     for (const sheet of [start, later]) {
       expect(sheet).not.toContain('/* === Toolbar === */');
@@ -37,6 +37,8 @@ describe('the toolkit sheet split', () => {
     expect(later).toContain('.chevron-center');
     expect(later).toContain('.segmented-strong');
     expect(start).toContain('/* === Navbar === */');
+    expect(start).not.toContain('.md .navbar-large-transparent .navbar-bg');
+    expect(start).toMatch(/^\.navbar-inner \{/m);
   });
 });
 

@@ -65,8 +65,8 @@ const PAGE_TRANSITIONS = ['circle', 'cover-v', 'cover', 'dive', 'fade', 'flip', 
 
 /**
  * What no screen draws: kinds of lists and blocks (sortable, grouped, indexed, virtual, link and
- * menu lists, list buttons and dividers, block headers and outlines) and the page transitions no
- * view asks for. Both sheets leave out their rules, so the start is smaller and taking in the
+ * menu lists, list buttons and dividers, block headers and outlines), large and see-through title
+ * bars, and the page transitions no view asks for. Both sheets leave out their rules, so the start is smaller and taking in the
  * later sheet restyles less.
  */
 export const UNUSED_CLASSES = [
@@ -90,6 +90,14 @@ export const UNUSED_CLASSES = [
   'block-header',
   'block-footer',
   'block-outline',
+  'navbar-large',
+  'navbar-large-collapsed',
+  'navbar-large-hidden',
+  'navbar-large-transparent',
+  'navbar-transparent',
+  'navbar-transparent-visible',
+  'title-large',
+  'title-large-text',
 ];
 
 /**

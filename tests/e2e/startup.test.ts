@@ -20,14 +20,16 @@ test.describe('start-up', () => {
     expect(init[0].headers.authorization).toBeUndefined();
   });
 
-  test('the showcase title bar is whole when the stacks first show', async ({ page, open }) => {
+  test('the showcase is started and its title bar whole when the stacks first show', async ({ page, open }) => {
     // Drawn in parts while the stacks are hidden: what the first look at them finds.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         const screen = document.querySelector('.application-screen');
         if (!screen || screen.classList.contains('stacks-hidden')) return;
         observer.disconnect();
-        const bar = screen.querySelector('.page[data-name="showcase"] .navbar');
+        // Marked so by the toolkit once the page has started.
+        const page = screen.querySelector('.main-view > .page-with-subnavbar[data-name="showcase"]');
+        const bar = page?.querySelector('.navbar');
         Object.assign(window, {
           barAtShow: ['.showcase-menu', '.cart-link', '.showcase-subnavbar input'].filter((part) => bar?.querySelector(part)).concat(bar?.querySelector('.title')?.textContent?.trim() ?? ''),
         });
@@ -35,6 +37,26 @@ test.describe('start-up', () => {
     });
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     expect(await page.evaluate(() => (window as unknown as { barAtShow: string[] }).barAtShow)).toEqual(['.showcase-menu', '.cart-link', '.showcase-subnavbar input', 'Copper Pot Kitchen']);
+  });
+
+  test('at CPU 4x, no frame shows the stacks without the catalog or the progress indicator over them', async ({ page, open }) => {
+    // Looked at in every frame before it is drawn, until the first dish name is in.
+    await page.addInitScript(() => {
+      const bare: number[] = [];
+      Object.assign(window, { bareFrames: bare });
+      const look = () => {
+        const screen = document.querySelector('.application-screen');
+        if (document.querySelector('.product-tile-name')) return;
+        if (screen && !screen.classList.contains('stacks-hidden') && !document.querySelector('.progress-layer')) bare.push(Math.round(performance.now()));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
+    await expect(page.locator('.product-tile-name').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { bareFrames: number[] }).bareFrames)).toEqual([]);
   });
 
   test('a web build offers itself as an app: the site’s name and colour, and a square icon drawn from its logo', async ({ page, open }) => {

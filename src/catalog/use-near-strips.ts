@@ -1,5 +1,5 @@
 import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
-import { whenIdle } from '../ui/later';
+import { nextTask } from '../ui/later';
 import { FAR_MARGIN, NEAR_MARGIN, createNearStrips, type NearStrips } from './near-strips';
 
 type SlotRef = (element: Element | ComponentPublicInstance | null) => void;
@@ -14,7 +14,8 @@ export interface NearStripSlots extends NearStrips {
  * strips are drawn at once, with the catalog; the others as soon as the page is laid out.
  */
 export function useNearStrips(first: number): NearStripSlots {
-  const strips = createNearStrips(first, whenIdle);
+  // Strips gone far are dropped in a task of their own, soon after: every drawn strip adds to each frame's drawing.
+  const strips = createNearStrips(first, (drop) => void nextTask().then(drop));
   const ids = new WeakMap<Element, string>();
   const slots = new Map<string, SlotRef>();
   let near: IntersectionObserver | undefined;

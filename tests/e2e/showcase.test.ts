@@ -401,6 +401,46 @@ test.describe('a long catalog', () => {
     await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
   });
 
+  test('scrolled down and back up at a reading pace, every strip in view has its first tiles drawn with names, and those left far behind are dropped', async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await longCatalog(page, server, 40, 12);
+    await open({ stored: at(PARK_SLOPE) });
+    await expect(showcase(page).locator('.product-tile-name').first()).toBeVisible();
+    // 20 px a frame, about 1 200 px a second: each frame looks at the slots in view before scrolling on.
+    const scroll = (by: number, frames: number) =>
+      page.evaluate(
+        ([by, frames]) =>
+          new Promise<{ blank: string[]; drawnMost: number }>((resolve) => {
+            const scroller = document.querySelector('.page[data-name="showcase"] .page-content')!;
+            const blank = new Set<string>();
+            let drawnMost = 0;
+            let left = frames;
+            const step = () => {
+              const view = scroller.getBoundingClientRect();
+              for (const slot of scroller.querySelectorAll('.showcase-group-slot')) {
+                const box = slot.getBoundingClientRect();
+                const names = slot.querySelectorAll('.product-tile:not(.product-tile-later) .product-tile-name').length;
+                if (box.bottom > view.top && box.top < view.bottom && names < 2) blank.add(`${Math.round(box.top - view.top)}: ${names}`);
+              }
+              drawnMost = Math.max(drawnMost, scroller.querySelectorAll('.showcase-group').length);
+              scroller.scrollTop += by;
+              if ((left -= 1) > 0) requestAnimationFrame(step);
+              else resolve({ blank: [...blank], drawnMost });
+            };
+            requestAnimationFrame(step);
+          }),
+        [by, frames] as const,
+      );
+    const down = await scroll(20, 400);
+    expect(down.blank).toEqual([]);
+    // The strips drawn are those within a few views, not every one passed.
+    expect(down.drawnMost).toBeLessThan(14);
+    const slots = showcase(page).locator('.showcase-group-slot');
+    await expect(slots.first().locator('.showcase-group')).toHaveCount(0);
+    expect((await scroll(-20, 400)).blank).toEqual([]);
+    await expect(slots.first().locator('.showcase-group')).toHaveCount(1);
+  });
+
   // A web start asks for the catalog at load; a phone build asks once its device is ready.
   for (const build of ['web', 'phone'] as const) {
     test(`thousands of dishes, read off the page in a ${build} build: the first names show, a dish far down opens, and a search over them shows its groups`, async ({ page, open, server }) => {

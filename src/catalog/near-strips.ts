@@ -26,7 +26,7 @@ export interface NearStrips {
 }
 
 /**
- * `dropLater` runs `drop` once the page is idle: the strips gone far by then are dropped together,
+ * `dropLater` runs `drop` in a later task: the strips gone far by then are dropped together,
  * not in the task that draws the strip coming near.
  */
 export function createNearStrips(first: number, dropLater: (drop: () => void) => void): NearStrips {

@@ -401,7 +401,7 @@ test.describe('a long catalog', () => {
     await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
   });
 
-  test('scrolled down and back up at a reading pace, every strip in view has its first tiles drawn with names, and those left far behind are dropped', async ({ page, open, server }) => {
+  test('scrolled down and back up at a reading pace, every strip in view has its first tiles drawn with names, and those left far behind are dropped even with no idle moment', async ({ page, open, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await longCatalog(page, server, 40, 12);
     await open({ stored: at(PARK_SLOPE) });
@@ -431,12 +431,15 @@ test.describe('a long catalog', () => {
           }),
         [by, frames] as const,
       );
+    // A page kept busy has no idle moment: what waits for one waits all the way down.
+    await page.evaluate(() => Object.assign(window, { heldIdle: window.requestIdleCallback, requestIdleCallback: () => 0 }));
     const down = await scroll(20, 400);
     expect(down.blank).toEqual([]);
     // The strips drawn are those within a few views, not every one passed.
     expect(down.drawnMost).toBeLessThan(14);
     const slots = showcase(page).locator('.showcase-group-slot');
     await expect(slots.first().locator('.showcase-group')).toHaveCount(0);
+    await page.evaluate(() => Object.assign(window, { requestIdleCallback: (window as unknown as { heldIdle: Window['requestIdleCallback'] }).heldIdle }));
     expect((await scroll(-20, 400)).blank).toEqual([]);
     await expect(slots.first().locator('.showcase-group')).toHaveCount(1);
   });

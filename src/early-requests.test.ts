@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Config } from './core/config';
-import { requestProfile } from './core/profile-request';
+import { holdEarlyProfile, requestProfile } from './core/profile-request';
 import { askEarly } from './early-requests';
 import { memoryBase, TEST_API } from './testing/test-app';
 
@@ -40,5 +40,20 @@ describe('the early requests', () => {
     expect(requestProfile(platform, profileAddress('android'))).toBe(again);
     expect(requestProfile(platform, profileAddress('android'))).not.toBe(again);
     expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it('hand the answer over only once what reads it ahead is done, whether that reading succeeds or fails', async () => {
+    for (const outcome of ['read', 'failed'] as const) {
+      const { platform } = platformWith();
+      askEarly(config(), {}, platform, now);
+      let finishReading = (): void => undefined;
+      holdEarlyProfile(new Promise<void>((resolve, reject) => (finishReading = outcome === 'read' ? resolve : () => reject(new Error('no')))));
+      let taken = false;
+      const answer = requestProfile(platform, profileAddress('android')).then((response) => ((taken = true), response));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(taken).toBe(false);
+      finishReading();
+      expect(await (await answer).text()).toBe('{}');
+    }
   });
 });

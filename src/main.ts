@@ -1,7 +1,7 @@
 // Entry: reads config.json (preloaded by index.html), picks the platform adapter, sends the first
 // requests, then starts the client from its own chunk (fetched beside this one).
 import { getHashParams, languageKey, parseConfig, type Config } from './core/config';
-import { localeOf } from './core/profile-request';
+import { holdEarlyProfile, localeOf } from './core/profile-request';
 import { isRecord } from './core/records';
 import type { LocaleLoaders } from './core/startup';
 import { askEarly } from './early-requests';
@@ -94,11 +94,13 @@ function localesAhead(siteid: string, platform: Platform, profile: Promise<Respo
   if (typeof last === 'string') startAhead(last);
   else if (profile && configRoundTrip() >= SLOW_ROUND_TRIP) for (const [, ahead] of loads) ahead.start();
   else if (profile) {
-    // Read from a copy: start-up reads the answer itself.
-    void profile
-      .then((response) => (response.ok ? response.clone().json() : null))
-      .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
-      .catch(() => undefined);
+    // Read from a copy: start-up reads the answer itself, once this reading is done.
+    holdEarlyProfile(
+      profile
+        .then((response) => (response.ok ? response.clone().json() : null))
+        .then((answer: unknown) => isRecord(answer) && startAhead(localeOf(localeFiles, answer.lang)))
+        .catch(() => undefined),
+    );
   }
   return Object.fromEntries(loads.map(([lang, ahead]) => [lang, ahead.take]));
 }

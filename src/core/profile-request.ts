@@ -21,6 +21,17 @@ export function askProfileEarly(platform: Pick<Platform, 'fetch'>, address: stri
   return answer;
 }
 
+/**
+ * Start-up takes the early answer only once `until` settles: what the entry starts on a copy of
+ * that answer (the texts' file) then always goes out from the entry, never from start-up's code.
+ */
+export function holdEarlyProfile(until: Promise<unknown>): void {
+  if (!early) return;
+  const held = early.answer.then((response) => until.then(() => response, () => response));
+  held.catch(() => undefined);
+  early = { ...early, answer: held };
+}
+
 /** The profile's answer: the one asked early for this same address, once, else a request of its own. */
 export function requestProfile(platform: Pick<Platform, 'fetch'>, address: string): Promise<Response> {
   const taken = early;

@@ -502,26 +502,28 @@ test.describe('pictures first', () => {
 test.describe('the first view first', () => {
   test.use({ allowConsoleErrors: [/404 \(Not Found\)/] });
   // Nothing off the first view is asked for before its first banner is drawn: neither the toolkit's
-  // later parts, nor the install offer (which reads the logo again), nor the analytics and payment widget scripts. A banner that fails holds nothing back.
+  // later parts, nor the install offer (which reads the logo again), nor the analytics and payment widget scripts;
+  // nor the title bar's logo, which would take the banner's bandwidth. A banner that fails holds nothing back.
   // `within`: ms from the banner's end to the later parts' request; a failed banner waits for no time limit.
   for (const { kind, held, within } of [
     { kind: 'slow', held: { delay: 1500 }, within: 5000 },
     { kind: 'failing', held: { status: 404 }, within: 2500 },
   ]) {
-    test(`with a ${kind} first banner, what the first view does not need is asked for only once the banner is drawn or has failed`, async ({ page, open, server }) => {
+    test(`with a ${kind} first banner, the logo and what the first view does not need are asked for only once the banner is drawn or has failed`, async ({ page, open, server }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       server.answer({ path: '/cdn/images/slides/burger-week.jpg', ...held });
       await open({ stored: at(PARK_SLOPE) });
       const laterParts = () => requests(server, '/assets/toolkit-later-').length;
       const analytics = () => requests(server, '/widgets/analytics.js').length;
       const paymentWidgets = () => requests(server, '/widgets/cloudpayments.js').length + requests(server, '/widgets/stripe-checkout.js').length;
+      const logo = () => requests(server, '/cdn/images/logo/').length;
       const installOffer = page.locator('link[rel="manifest"][href^="blob:"]');
       const banner = showcase(page).locator('.showcase-slide img').first();
       await expect(banner).toHaveAttribute('src', /\/slides\/burger-week\.jpg$/);
       const settled = () => banner.evaluate((picture: HTMLImageElement) => picture.complete);
       if (kind === 'slow') {
         await page.waitForTimeout(500);
-        expect([laterParts(), analytics(), paymentWidgets()]).toEqual([0, 0, 0]);
+        expect([laterParts(), analytics(), paymentWidgets(), logo()]).toEqual([0, 0, 0, 0]);
         await expect(installOffer).toHaveCount(0);
       }
       await expect.poll(settled, { timeout: 5000 }).toBe(true);
@@ -529,6 +531,7 @@ test.describe('the first view first', () => {
       await expect(installOffer).toHaveCount(1);
       await expect.poll(analytics).toBe(1);
       await expect.poll(paymentWidgets).toBe(2);
+      await expect.poll(() => showcase(page).locator('.showcase-logo').evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
     });
   }
 

@@ -38,6 +38,8 @@ export interface ShellState {
   stacksShown: boolean;
   /** The progress indicator: shown while any request that shows it runs. */
   progress: boolean;
+  /** The first view's leading pictures are drawn (or failed, or took too long): the others may come. */
+  leadingDrawn: boolean;
 }
 
 export interface CoreApp {
@@ -89,4 +91,4 @@ export type Uses<K extends keyof Base, State extends object = object, Events ext
   (object extends State ? unknown : { readonly state: RootState & State }) &
   (object extends Events ? unknown : { readonly events: Emitter<Events> });
 
-export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false });
+export const createShellState = () => reactive<ShellState>({ stacksShown: false, progress: false, leadingDrawn: false });

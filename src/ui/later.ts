@@ -103,11 +103,14 @@ const leadingPicturesDrawn = () => {
 };
 
 /**
- * Runs once the view's leading pictures are drawn (or after a while) and the page is idle: what
- * runs then cannot hold up their showing. They are looked for a task later, once the answer that
- * brings them (whose end may be what calls this) has been drawn.
+ * Runs once the view's leading pictures are drawn (or after a while): what is asked for then cannot
+ * take their bandwidth. They are looked for a task later, once the answer that brings them (whose
+ * end may be what calls this) has been drawn.
  */
-export const afterLeadingPictures = (run: () => void) => void nextTask().then(leadingPicturesDrawn).then(() => whenIdle(run));
+export const whenLeadingPicturesDrawn = (run: () => void) => void nextTask().then(leadingPicturesDrawn).then(run);
+
+/** Runs once the view's leading pictures are drawn (or after a while) and the page is idle: what runs then cannot hold up their showing. */
+export const afterLeadingPictures = (run: () => void) => whenLeadingPicturesDrawn(() => whenIdle(run));
 
 /** The rest a piece at a time, each in an idle time of its own, so that none holds the page long. */
 function startLaterPieceByPiece(): void {
@@ -121,8 +124,8 @@ function startLaterPieceByPiece(): void {
 }
 
 /**
- * Starts the rest once the stacks show, no request holds the progress indicator and the first
- * view's leading pictures are drawn, when the page is idle: on a slow line they come first.
+ * Once the stacks show and no request holds the progress indicator, marks when the first view's
+ * leading pictures are drawn, then starts the rest when the page is idle: on a slow line they come first.
  */
 export function startLaterOnceShown(shell: ShellState): void {
   const stop = watch(
@@ -130,7 +133,10 @@ export function startLaterOnceShown(shell: ShellState): void {
     (shown) => {
       if (!shown) return;
       stop();
-      afterLeadingPictures(startLaterPieceByPiece);
+      whenLeadingPicturesDrawn(() => {
+        shell.leadingDrawn = true;
+        whenIdle(startLaterPieceByPiece);
+      });
     },
   );
 }

@@ -91,13 +91,13 @@ export const whenIdle = (run: () => void) =>
 const LEADING_PICTURES_WAIT = 3000;
 /**
  * Resolves once the first view's leading pictures (those asked for with high priority) are drawn,
- * or have failed, or after a while: in the frame after they are decoded, not merely loaded, so
- * that nothing asked for then goes before their showing.
+ * or have failed, or after a while: a frame after the one that draws them once decoded (not merely
+ * loaded), so that nothing asked for then goes before that frame is on the screen.
  */
 const leadingPicturesDrawn = () => {
   const leading = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
   const drawn = Promise.all(leading.map((picture) => picture.decode().catch(() => undefined))).then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve))),
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => void nextTask().then(resolve)))),
   );
   return Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, LEADING_PICTURES_WAIT))]);
 };

@@ -113,9 +113,11 @@ export function createPlaceOperations(app: PlaceApp): PlaceOperations {
           app.closePanel();
         }
         app.state.place = chosen;
-        app.getGoods();
+        // Shown with the catalog when it is in, else with the progress indicator over them.
+        void app.getGoods().then(() => (app.shell.stacksShown = true));
+      } else {
+        app.shell.stacksShown = true;
       }
-      app.shell.stacksShown = true;
       app.state.placeChoices++;
     },
 

@@ -23,6 +23,7 @@ export interface AppParts extends Loaded {
   toasts: ToastLayer;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
+  afterStart: Promise<void>;
   read: ReadProfile;
   texts: Texts;
 }
@@ -90,6 +91,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     checkPhone: (text) => checkPhone(text, read.settings.lang),
     signOut: () => signOut(base),
     loadVisibleImages: parts.loadVisibleImages,
+    afterStart: parts.afterStart,
   };
   const screenOperations = createScreenOperations(core, parts.toasts);
   const base: Base = { ...core, ...screenOperations, ...createFlows(screenOperations) };

@@ -79,6 +79,11 @@ export interface CoreApp {
   signOut(): void;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
+  /**
+   * Resolves in the task after the features' start (`shown`), queued with it: what the start draws
+   * with the stacks goes there, apart from the start and ahead of anything the first screens ask for.
+   */
+  readonly afterStart: Promise<void>;
 }
 
 /** Everything the assembly offers before any feature is added. */

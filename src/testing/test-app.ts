@@ -14,6 +14,7 @@ import type { KeyValueStorage, Platform } from '../platform/port';
 import { parseApart } from '../services/json-apart';
 import { simulateDevice, type SimulatedDevice } from '../platform/simulated';
 import type { AlertRequest, ConfirmOptions, PopoverRequest, PromptRequest } from '../ui/operations';
+import { nextTask } from '../ui/later';
 
 /** A recorded request, its path relative to the API base and without the query. */
 export interface SentRequest {
@@ -167,6 +168,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
   const read = readProfile(options.profile ?? TEST_PROFILE);
   const texts = applyPhrases(options.texts ?? en, read.phrases);
+  // As at a real start: the task after the features' start.
+  let started = () => undefined as void;
+  const afterStart = new Promise<void>((resolve) => (started = resolve)).then(nextTask);
   const app = assembleApp(
     {
       config,
@@ -177,11 +181,17 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       kept: options.kept ?? createKept(),
       toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined, close: () => undefined },
       loadVisibleImages: () => undefined,
+      afterStart,
       read,
       texts,
     },
     features,
   );
+  const shown = app.shown;
+  app.shown = () => {
+    shown();
+    started();
+  };
   Object.assign(app, options.overrides);
   assembled(app);
 

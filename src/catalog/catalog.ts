@@ -14,11 +14,8 @@ export interface ProductPopupData {
 }
 
 export interface CatalogOperations {
-  /**
-   * Loads the current place's catalog, or the search results for a phrase. Resolves once the
-   * stacks may show with it: at once, or, for the catalog asked for at load, in the task it is drawn in.
-   */
-  getGoods(phrase?: string): Promise<void>;
+  /** Loads the current place's catalog, or the search results for a phrase. */
+  getGoods(phrase?: string): void;
   /** Opens a group: its goods screen, or the list of its subgroups in the left panel. */
   selectGroup(group: Group): void;
   /** Loads a product and opens its screen; `position` is the cart line being edited. */
@@ -158,17 +155,15 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
     tileUser: createTileUser(app),
     getGoods(phrase) {
       const place = app.getPlace();
-      if (!place) return Promise.resolve();
+      if (!place) return;
       app.state.groups = [];
       app.state.slides = [];
       const request = ++latest;
-      // The first catalog may have been asked for at load. Its answer is drawn no sooner than the
-      // task after the features' start, with the stacks shown then: one already in is drawn in a
-      // task of its own, not after everything the start draws.
+      // The first catalog may have been asked for at load.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      const shown = started ? app.afterStart : Promise.resolve();
       app.api.json(catalogPath(place.placeid, phrase), started, GOODS_KEY).then(async (result) => {
-        await shown;
+        // One already in is drawn in the task after the features' start, with the stacks.
+        await app.afterStart;
         if (request !== latest) return;
         const catalog = result.err ? undefined : readCatalog(result.data);
         if (!catalog) return app.toast('something-went-wrong');
@@ -177,7 +172,6 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
         app.state.gifts = catalog.gifts;
         if (app.task !== undefined) setTimeout(() => runScreenshotSteps(app), SCREENSHOT_DELAY);
       });
-      return shown;
     },
 
     selectGroup(group) {

@@ -23,7 +23,6 @@ export interface AppParts extends Loaded {
   toasts: ToastLayer;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
-  afterStart: Promise<void>;
   read: ReadProfile;
   texts: Texts;
 }
@@ -91,7 +90,7 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     checkPhone: (text) => checkPhone(text, read.settings.lang),
     signOut: () => signOut(base),
     loadVisibleImages: parts.loadVisibleImages,
-    afterStart: parts.afterStart,
+    afterStart: Promise.resolve(),
   };
   const screenOperations = createScreenOperations(core, parts.toasts);
   const base: Base = { ...core, ...screenOperations, ...createFlows(screenOperations) };

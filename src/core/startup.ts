@@ -154,10 +154,8 @@ export async function createApplication<const Features extends readonly Feature[
   const translated = applyPhrases(texts, read.phrases);
 
   // Step 2: root state and its screens.
-  let startDone = () => undefined as void;
-  const afterStart = new Promise<void>((resolve) => (startDone = resolve));
   const app = assembleApp(
-    { ...loaded, platform, kept: context.kept, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), afterStart, read, texts: translated },
+    { ...loaded, platform, kept: context.kept, toasts: host.toasts, loadVisibleImages: () => host.loadVisibleImages(), read, texts: translated },
     context.features,
   );
   host.applyLanguage(lang, app.i18n('cancel'), app.i18n('close'));
@@ -173,7 +171,7 @@ export async function createApplication<const Features extends readonly Feature[
       if (loaded.clientType === 'webapp' && ga) whenLaterStarted(() => platform.analytics.start(ga));
     });
     // Queued now, not from the start's own task, so that what the first screens ask for meanwhile comes after it.
-    void nextTask().then(startDone);
+    app.afterStart = nextTask();
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));
       if (colour) platform.setStatusBarColor(colour);

@@ -270,22 +270,6 @@ describe('a body that may be read apart', () => {
   it.each<[string, string, Result]>([
     ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
     ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
-  ])('%s asked for at load, small, is parsed as it comes, not in the task that takes it, and judged when taken', async (_name, body, outcome) => {
-    const early = new Response(body);
-    readAhead(early, 'goods', { readJsonApart: vi.fn(), readyJsonApart: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const parse = vi.spyOn(JSON, 'parse');
-    try {
-      expect(await reader(200, '').api.json('groups/p1', Promise.resolve(early), 'goods')).toEqual(outcome);
-      expect(parse).not.toHaveBeenCalled();
-    } finally {
-      parse.mockRestore();
-    }
-  });
-
-  it.each<[string, string, Result]>([
-    ['a catalog', JSON.stringify(catalog), { err: null, data: catalog }],
-    ['a body that is not JSON', '<html>', { err: { status: 200, message: 'Something went wrong' } }],
   ])('%s that cannot be read apart is parsed here', async (_name, body, outcome) => {
     const api = createApiClient({
       api: 'https://api.test/',

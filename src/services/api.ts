@@ -159,7 +159,7 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
       return { err: { status: 0, message: deps.failureText() } };
     }
     if (response.status === 200) {
-      const parsed = 'apart' in body ? await body.apart : 'parsed' in body ? body.parsed : parseHere(new TextDecoder().decode(body.bytes));
+      const parsed = 'apart' in body ? await body.apart : parseHere(new TextDecoder().decode(body.bytes));
       // Read apart, it came in a task of its own (the reader's answer), long with taking it in: what
       // reads it (a catalog drawn) runs in the next, with the request still counted as running.
       if ('apart' in body) await deps.nextTask?.();
@@ -191,11 +191,8 @@ export function createApiClient(deps: ApiDependencies): ApiClient {
 
 type Apart = Pick<ApiDependencies, 'readJsonApart' | 'readyJsonApart'>;
 
-/**
- * A body as read: its bytes (decoded, the body's text), a large 200's data read apart, or a small
- * 200 asked for at load, parsed as it came (undefined when it is no JSON).
- */
-type Body = { bytes: ArrayBuffer } | { apart: Promise<unknown> } | { parsed: unknown };
+/** A body as read: its bytes (decoded, the body's text), or a large 200's data read apart, parsed or undefined. */
+type Body = { bytes: ArrayBuffer } | { apart: Promise<unknown> };
 
 /**
  * Reads a body; a large 200's goes off the screen's thread as soon as it is in, its lists at
@@ -223,10 +220,7 @@ const readEarly = new WeakMap<Response, Promise<Body>>();
 
 /** Reads an answer asked for at load as soon as it comes, so that a large one is parsed by the time start-up takes it. */
 export function readAhead(response: Response, apartAt: string, apart: Required<Apart>): Response {
-  // A small one is parsed in the task it came in, not in the one that takes it, which draws it.
-  const body = readBody(response, apartAt, apart).then((read): Body =>
-    response.status === 200 && 'bytes' in read ? { parsed: parseHere(new TextDecoder().decode(read.bytes)) } : read,
-  );
+  const body = readBody(response, apartAt, apart);
   // A failure counts only when start-up takes the answer, as that request's own.
   body.catch(() => undefined);
   readEarly.set(response, body);

@@ -45,7 +45,10 @@ export interface TestAppOptions {
   material?: boolean;
   /** What the process keeps; a restarted application is given the one before it had. */
   kept?: Kept;
-  /** Asks the early requests and runs the features' load hooks before assembly, as start-up does at load. */
+  /**
+   * Asks the early requests and runs the features' load hooks before assembly, as start-up does at
+   * load; what the features' start draws then waits for the task after `shown()`, as at a start.
+   */
   load?: boolean;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
   overrides?: Partial<App>;
@@ -168,9 +171,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   }
   const read = readProfile(options.profile ?? TEST_PROFILE);
   const texts = applyPhrases(options.texts ?? en, read.phrases);
-  // As at a real start: the task after the features' start.
-  let started = () => undefined as void;
-  const afterStart = new Promise<void>((resolve) => (started = resolve)).then(nextTask);
   const app = assembleApp(
     {
       config,
@@ -181,17 +181,18 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       kept: options.kept ?? createKept(),
       toasts: { show: (_id, text) => void toasts.push(text), destroyAll: () => undefined, close: () => undefined },
       loadVisibleImages: () => undefined,
-      afterStart,
       read,
       texts,
     },
     features,
   );
-  const shown = app.shown;
-  app.shown = () => {
-    shown();
-    started();
-  };
+  if (options.load) {
+    const shown = app.shown;
+    app.shown = () => {
+      app.afterStart = nextTask();
+      shown();
+    };
+  }
   Object.assign(app, options.overrides);
   assembled(app);
 

@@ -61,7 +61,7 @@ function withCheck(entry: PlaceEntry, checked: boolean): PlaceEntry {
 }
 
 export type PlaceApp = Uses<
-  'state' | 'shell' | 'afterStart' | 'config' | 'task' | 'i18n' | 'alert' | 'createPopup' | 'closePanel' | '$getValue' | '$setValue',
+  'state' | 'shell' | 'config' | 'task' | 'i18n' | 'alert' | 'createPopup' | 'closePanel' | '$getValue' | '$setValue',
   CatalogState
 > &
   Pick<CartOperations, 'cancelOrder'> &
@@ -113,10 +113,9 @@ export function createPlaceOperations(app: PlaceApp): PlaceOperations {
           app.closePanel();
         }
         app.state.place = chosen;
-        app.getGoods();
       }
       // With the catalog when it is in, else with the progress indicator over them.
-      void app.afterStart.then(() => (app.shell.stacksShown = true));
+      void (chosen ? app.getGoods() : Promise.resolve()).then(() => (app.shell.stacksShown = true));
       app.state.placeChoices++;
     },
 

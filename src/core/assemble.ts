@@ -90,7 +90,6 @@ export function assembleApp<const Features extends readonly Feature[]>(parts: Ap
     checkPhone: (text) => checkPhone(text, read.settings.lang),
     signOut: () => signOut(base),
     loadVisibleImages: parts.loadVisibleImages,
-    afterStart: Promise.resolve(),
   };
   const screenOperations = createScreenOperations(core, parts.toasts);
   const base: Base = { ...core, ...screenOperations, ...createFlows(screenOperations) };

@@ -14,8 +14,11 @@ export interface ProductPopupData {
 }
 
 export interface CatalogOperations {
-  /** Loads the current place's catalog, or the search results for a phrase. */
-  getGoods(phrase?: string): void;
+  /**
+   * Loads the current place's catalog, or the search results for a phrase. Resolves once the
+   * stacks may show with it: at once, or with the catalog asked for at load, in the task it is drawn in.
+   */
+  getGoods(phrase?: string): Promise<void>;
   /** Opens a group: its goods screen, or the list of its subgroups in the left panel. */
   selectGroup(group: Group): void;
   /** Loads a product and opens its screen; `position` is the cart line being edited. */
@@ -102,7 +105,7 @@ export function goodsScreenData(group: Group, answer: unknown) {
 }
 
 export type CatalogApp = Uses<
-  'task' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'wanted' | 'getUser',
+  'task' | 'afterStart' | 'api' | 'toast' | 'destroyToasts' | 'clientType' | 'platform' | 'openPage' | 'panelOpen' | 'afterPanelClosed' | 'openPanelThen' | 'createPopup' | 'wanted' | 'getUser',
   CatalogState
 > &
   Pick<PlaceOperations, 'getPlace'> &
@@ -155,13 +158,16 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
     tileUser: createTileUser(app),
     getGoods(phrase) {
       const place = app.getPlace();
-      if (!place) return;
+      if (!place) return Promise.resolve();
       app.state.groups = [];
       app.state.slides = [];
       const request = ++latest;
-      // The first catalog may have been asked for at load.
+      // The first catalog may have been asked for at load: one already in is drawn in the task after
+      // the features' start, not with it, and the stacks are shown then.
       const started = phrase ? undefined : takePrefetched(place.placeid);
-      app.api.json(catalogPath(place.placeid, phrase), started, GOODS_KEY).then((result) => {
+      const shown = Promise.resolve(started && app.afterStart);
+      app.api.json(catalogPath(place.placeid, phrase), started, GOODS_KEY).then(async (result) => {
+        await shown;
         if (request !== latest) return;
         const catalog = result.err ? undefined : readCatalog(result.data);
         if (!catalog) return app.toast('something-went-wrong');
@@ -170,6 +176,7 @@ export function createCatalogOperations(app: CatalogApp): CatalogOperations {
         app.state.gifts = catalog.gifts;
         if (app.task !== undefined) setTimeout(() => runScreenshotSteps(app), SCREENSHOT_DELAY);
       });
+      return shown;
     },
 
     selectGroup(group) {

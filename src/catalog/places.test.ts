@@ -37,7 +37,10 @@ describe('place choice lists', () => {
 
 describe('selecting a place', () => {
   function setup(options: { stored?: string; task?: string } = {}) {
-    const hooks = { cancelOrder: vi.fn(), closePanel: vi.fn(), getGoods: vi.fn(), showNews: vi.fn(), setPushNotifications: vi.fn() };
+    // The catalog's load says when the stacks may show with it.
+    let catalogShown = () => undefined as void;
+    const getGoods = vi.fn(() => new Promise<void>((resolve) => (catalogShown = resolve)));
+    const hooks = { cancelOrder: vi.fn(), closePanel: vi.fn(), getGoods, showNews: vi.fn(), setPushNotifications: vi.fn() };
     const alert = vi.fn();
     const { app } = createTestApp({
       profile: { lang: 'en', showNews: true, places: [place('a', brooklyn, 'Park Slope'), place('b', queens, 'Astoria', false)] },
@@ -46,22 +49,25 @@ describe('selecting a place', () => {
       stored: options.stored ? { [placeKey('site')]: options.stored } : {},
       overrides: { ...hooks, alert },
     });
-    return { ops: app, state: app.state, store: app, hooks, alert, shell: app.shell };
+    return { ops: app, state: app.state, store: app, hooks, alert, shell: app.shell, catalogShown: () => catalogShown() };
   }
 
   it.each([
     ['the same place keeps the cart and the stored id', 'a', 'a', false],
     ['another place empties the cart with its message', 'a', 'b', true],
     ['nothing stored yet empties the cart (silently when it is empty)', undefined, 'a', true],
-  ])('%s', (_name, stored, chosen, clears) => {
+  ])('%s; the stacks show once the catalog may show with them', async (_name, stored, chosen, clears) => {
     vi.useFakeTimers();
-    const { ops, state, store, hooks, shell } = setup({ stored });
+    const { ops, state, store, hooks, shell, catalogShown } = setup({ stored });
     ops.selectedPlace(state.places.find((p) => p.placeid === chosen));
     expect(hooks.cancelOrder).toHaveBeenCalledTimes(clears ? 1 : 0);
     if (clears) expect(hooks.cancelOrder).toHaveBeenCalledWith(true);
     expect(store.$getValue(placeKey('site'))).toBe(chosen);
     expect((state.place as Place).placeid).toBe(chosen);
     expect(hooks.getGoods).toHaveBeenCalledTimes(1);
+    expect(shell.stacksShown).toBe(false);
+    catalogShown();
+    await Promise.resolve();
     expect(shell.stacksShown).toBe(true);
     expect(hooks.setPushNotifications).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2000);
@@ -81,10 +87,11 @@ describe('selecting a place', () => {
     vi.useRealTimers();
   });
 
-  it('no places: nothing selected, no catalog, but the stacks show and push is brought up to date', () => {
+  it('no places: nothing selected, no catalog, but the stacks show and push is brought up to date', async () => {
     const { ops, state, hooks, shell } = setup();
     state.places = [];
     ops.selectedPlace();
+    await Promise.resolve();
     expect(state.place).toBe(false);
     expect(hooks.getGoods).not.toHaveBeenCalled();
     expect(shell.stacksShown).toBe(true);

@@ -113,9 +113,9 @@ export function createPlaceOperations(app: PlaceApp): PlaceOperations {
           app.closePanel();
         }
         app.state.place = chosen;
-        app.getGoods();
       }
-      app.shell.stacksShown = true;
+      // With the catalog when it is in, else with the progress indicator over them.
+      void (chosen ? app.getGoods() : Promise.resolve()).then(() => (app.shell.stacksShown = true));
       app.state.placeChoices++;
     },
 

@@ -37,6 +37,16 @@ describe('the catalog asked for at load', () => {
     expect(catalogRequests(test.requests)).toEqual(['groups/a', 'groups/a']);
   });
 
+  it('already in when start-up reaches it, is drawn a task after the features\' start, and the stacks show only then', async () => {
+    const test = returning('a');
+    await test.settle();
+    test.app.shown();
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    expect([test.app.shell.stacksShown, test.app.state.groups.length]).toEqual([false, 0]);
+    await test.settle();
+    expect([test.app.shell.stacksShown, test.app.state.groups.map((group) => group.groupid)]).toEqual([true, ['g-a']]);
+  });
+
   it('is dropped when the profile no longer lists the place: the chooser opens and the choice loads its own', async () => {
     const test = returning('gone');
     test.app.shown();

@@ -81,6 +81,12 @@ export interface CoreApp {
   signOut(): void;
   /** Raises a scroll on the showcase so that its lazy images load. */
   loadVisibleImages(): void;
+  /**
+   * Resolves in the task after the features' start (`shown`), queued with it by start-up, which sets
+   * it: what the start draws with the stacks goes there, apart from the start and ahead of anything
+   * the first screens ask for.
+   */
+  afterStart?: Promise<void>;
 }
 
 /** Everything the assembly offers before any feature is added. */

@@ -170,6 +170,8 @@ export async function createApplication<const Features extends readonly Feature[
       const ga = app.state.ga;
       if (loaded.clientType === 'webapp' && ga) whenLaterStarted(() => platform.analytics.start(ga));
     });
+    // Queued now, not from the start's own task, so that what the first screens ask for meanwhile comes after it.
+    app.afterStart = nextTask();
     const colourBars = () => {
       const colour = toHexColour(host.themeColour(loaded.material));
       if (colour) platform.setStatusBarColor(colour);

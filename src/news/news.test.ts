@@ -163,7 +163,7 @@ describe('after a place choice', () => {
   ])('%s', (_name, showNews, task, shown) => {
     vi.useFakeTimers();
     const opened = vi.fn();
-    const { app } = createTestApp({ profile: { ...TEST_PROFILE, showNews }, task, overrides: { showNews: opened, getGoods: vi.fn() } });
+    const { app } = createTestApp({ profile: { ...TEST_PROFILE, showNews }, task, overrides: { showNews: opened, getGoods: vi.fn(async () => undefined) } });
     app.selectedPlace();
     app.selectedPlace(app.state.places[0]);
     vi.advanceTimersByTime(1999);

@@ -17,7 +17,7 @@ function phone(options: TestAppOptions & { clientType?: ClientType; identity?: o
     ...options,
     config: { mobile: true, ...options.config },
     answers: { 'PUT devices': { body: {} }, 'PATCH devices': { body: {} } },
-    overrides: { getGoods: vi.fn(), showNews, ...options.overrides },
+    overrides: { getGoods: vi.fn(async () => undefined), showNews, ...options.overrides },
   });
   if (options.identity) test.device.identity = { ...options.identity };
   const devices = (method: string) => test.requests.filter((request) => request.method === method && request.path === 'devices');

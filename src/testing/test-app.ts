@@ -14,6 +14,7 @@ import type { KeyValueStorage, Platform } from '../platform/port';
 import { parseApart } from '../services/json-apart';
 import { simulateDevice, type SimulatedDevice } from '../platform/simulated';
 import type { AlertRequest, ConfirmOptions, PopoverRequest, PromptRequest } from '../ui/operations';
+import { nextTask } from '../ui/later';
 
 /** A recorded request, its path relative to the API base and without the query. */
 export interface SentRequest {
@@ -44,7 +45,10 @@ export interface TestAppOptions {
   material?: boolean;
   /** What the process keeps; a restarted application is given the one before it had. */
   kept?: Kept;
-  /** Asks the early requests and runs the features' load hooks before assembly, as start-up does at load. */
+  /**
+   * Asks the early requests and runs the features' load hooks before assembly, as start-up does at
+   * load; what the features' start draws then waits for the task after `shown()`, as at a start.
+   */
   load?: boolean;
   /** App members replaced after assembly; operations call each other through the app, so these take effect everywhere. */
   overrides?: Partial<App>;
@@ -182,6 +186,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     },
     features,
   );
+  if (options.load) {
+    const shown = app.shown;
+    app.shown = () => {
+      app.afterStart = nextTask();
+      shown();
+    };
+  }
   Object.assign(app, options.overrides);
   assembled(app);
 

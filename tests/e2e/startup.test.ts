@@ -39,15 +39,17 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as unknown as { barAtShow: string[] }).barAtShow)).toEqual(['.showcase-menu', '.cart-link', '.showcase-subnavbar input', 'Copper Pot Kitchen']);
   });
 
-  test('at CPU 4x, no frame shows the stacks without the catalog or the progress indicator over them', async ({ page, open }) => {
+  test('at CPU 4x, no frame shows the stacks without the catalog or the progress indicator over them, nor the indicator for a catalog already in', async ({ page, open }) => {
     // Looked at in every frame before it is drawn, until the first dish name is in.
     await page.addInitScript(() => {
       const bare: number[] = [];
-      Object.assign(window, { bareFrames: bare });
+      const progress: number[] = [];
+      Object.assign(window, { bareFrames: bare, progressFrames: progress });
       const look = () => {
         const screen = document.querySelector('.application-screen');
         if (document.querySelector('.product-tile-name')) return;
         if (screen && !screen.classList.contains('stacks-hidden') && !document.querySelector('.progress-layer')) bare.push(Math.round(performance.now()));
+        if (document.querySelector('.progress-layer')) progress.push(Math.round(performance.now()));
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -56,7 +58,12 @@ test.describe('start-up', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await open({ stored: { [`${EN_SITE}-placeid`]: PARK_SLOPE } });
     await expect(page.locator('.product-tile-name').first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { bareFrames: number[] }).bareFrames)).toEqual([]);
+    // The stored place's catalog, asked for at load, is in long before start-up takes it.
+    const frames = await page.evaluate(() => {
+      const seen = window as unknown as { bareFrames: number[]; progressFrames: number[] };
+      return { bare: seen.bareFrames, progress: seen.progressFrames };
+    });
+    expect(frames).toEqual({ bare: [], progress: [] });
   });
 
   test('a web build offers itself as an app: the site’s name and colour, and a square icon drawn from its logo', async ({ page, open }) => {

@@ -107,10 +107,7 @@ const leadingPicturesDrawn = () => {
  * take their bandwidth. They are looked for a task later, once the answer that brings them (whose
  * end may be what calls this) has been drawn.
  */
-export const whenLeadingPicturesDrawn = (run: () => void) => void nextTask().then(leadingPicturesDrawn).then(run);
-
-/** Runs once the view's leading pictures are drawn (or after a while) and the page is idle: what runs then cannot hold up their showing. */
-export const afterLeadingPictures = (run: () => void) => whenLeadingPicturesDrawn(() => whenIdle(run));
+const whenLeadingPicturesDrawn = (run: () => void) => void nextTask().then(leadingPicturesDrawn).then(run);
 
 /** The rest a piece at a time, each in an idle time of its own, so that none holds the page long. */
 function startLaterPieceByPiece(): void {

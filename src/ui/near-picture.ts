@@ -1,5 +1,6 @@
-import type { Directive } from 'vue';
-import { afterLeadingPictures } from './later';
+import { watch as watchShell, type Directive } from 'vue';
+import type { ShellState } from '../core/contracts';
+import { whenIdle } from './later';
 
 // The browser's own lazy loading starts pictures a screen or more away from the view, strips
 // included, and on a slow line they take the bandwidth of the pictures in view. `v-near-picture`
@@ -9,7 +10,7 @@ import { afterLeadingPictures } from './later';
 const MARGIN = '160px';
 
 /** `v-near-picture` for one application's screens: its own observer, waiting and held pictures. */
-export function createNearPicture(): Directive<HTMLImageElement, string> {
+export function createNearPicture(shell: Pick<ShellState, 'leadingDrawn'>): Directive<HTMLImageElement, string> {
   const waiting = new WeakMap<HTMLImageElement, string>();
   let observer: IntersectionObserver | null | undefined;
   /** Pictures placed before the leading ones are in; null once they are. */
@@ -20,11 +21,19 @@ export function createNearPicture(): Directive<HTMLImageElement, string> {
     if (leadingIn) return watch.observe(picture);
     if (!held) {
       held = new Set();
-      afterLeadingPictures(() => {
+      const release = () => {
         leadingIn = true;
         held?.forEach((waiter) => watch.observe(waiter));
         held = null;
-      });
+      };
+      // Once the shell marks them drawn, when the page is idle.
+      if (shell.leadingDrawn) whenIdle(release);
+      else {
+        const stop = watchShell(() => shell.leadingDrawn, () => {
+          stop();
+          whenIdle(release);
+        });
+      }
     }
     held.add(picture);
   }

@@ -116,7 +116,7 @@ export interface ScreenOperations extends StackOperations {
 }
 
 export function createScreenOperations(
-  app: Pick<CoreApp, 'events' | 'i18n' | 'task' | 'state' | 'platform'>,
+  app: Pick<CoreApp, 'events' | 'i18n' | 'task' | 'state' | 'platform' | 'shell'>,
   toasts: ToastLayer,
   now: () => number = Date.now,
 ): ScreenOperations {
@@ -128,7 +128,7 @@ export function createScreenOperations(
     ...stacks,
     layers,
     trapFocus: createFocusTraps(),
-    nearPicture: createNearPicture(),
+    nearPicture: createNearPicture(app.shell),
     toast(message, type, id) {
       raiseToast(toasts, message, type, id, { screenshot: app.task !== undefined, i18n: app.i18n, unnamed });
     },

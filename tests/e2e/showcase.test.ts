@@ -401,6 +401,33 @@ test.describe('a long catalog', () => {
     await expect(tile(strip, 'Dish 20.20')).toHaveCount(1);
   });
 
+  test("a strip's cards away from the view are drawn only as they come near, and the strip keeps its height all along", async ({ page, open, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await longCatalog(page, server, 30, 20);
+    await open({ stored: at(PARK_SLOPE) });
+    // Per card of a strip: whether its name is drawn, not skipped until it comes near.
+    const namesDrawn = (strip: Locator) =>
+      strip.locator('.product-tile:not(.product-tile-later) .product-tile-name').evaluateAll((names) => names.map((name) => name.checkVisibility({ contentVisibilityAuto: true })));
+    const height = async (strip: Locator) => (await strip.boundingBox())!.height;
+    const first = groupBlock(page, 'Group 1');
+    // The three cards in view are drawn; the eighth, three views along the strip, is not.
+    await expect.poll(async () => (await namesDrawn(first)).filter((_, at) => at < 3 || at === 7)).toEqual([true, true, true, false]);
+    // The last strip drawn, below the view, has only its first card drawn, which makes it as tall as one whose cards are all drawn.
+    const below = groupBlock(page, 'Group 4');
+    await expect(below).toHaveCount(1);
+    expect((await below.boundingBox())!.y).toBeGreaterThan(844);
+    await expect.poll(async () => (await namesDrawn(below)).filter((drawn) => drawn).length).toBe(1);
+    expect((await namesDrawn(below))[0]).toBe(true);
+    const tall = await height(first);
+    expect(await height(below)).toBe(tall);
+
+    await first.locator('.scroll-strip-track').evaluate((track) => track.scrollBy({ left: 1200 }));
+    await expect.poll(async () => (await namesDrawn(first))[7]).toBe(true);
+    await below.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await namesDrawn(below)).slice(0, 3)).toEqual([true, true, true]);
+    expect([await height(first), await height(below)]).toEqual([tall, tall]);
+  });
+
   test('scrolled down and back up at a reading pace, every strip in view has its first tiles drawn with names, and those left far behind are dropped even with no idle moment', async ({ page, open, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await longCatalog(page, server, 40, 12);

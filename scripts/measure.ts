@@ -212,6 +212,9 @@ async function scaleRun(browser: Browser, server: DemoServer, catalog: unknown, 
   server.reset();
   server.setConfig({ settings: { exposeApp: true } });
   server.answer({ path: `/api/groups/${PLACE_ID.parkSlope}`, body: catalog });
+  // The stub encodes and compresses its answer once, at the first request: at 5 000 products that
+  // holds the server's thread, and the client's other requests behind it, for a part of the start.
+  await (await fetch(`${server.url}/api/groups/${PLACE_ID.parkSlope}`)).arrayBuffer();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(
     ([values]) => {
